@@ -1,0 +1,17 @@
+import { checkUserLogin, login, recover } from './account';
+import { initialItems } from './catalogues';
+import type { ActionHandler } from './types';
+
+export type { ActionContext, ActionHandler } from './types';
+
+// one entry per action name the app sends; a new action is a handler plus a line here
+export const actions: Readonly<Record<string, ActionHandler>> = {
+  checkUserLogin,
+  login,
+  recover,
+  initialItems,
+};
+
+export function findAction(name: string | null): ActionHandler | undefined {
+  return name !== null && Object.hasOwn(actions, name) ? actions[name] : undefined;
+}

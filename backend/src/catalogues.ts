@@ -1,0 +1,49 @@
+import type { Db } from './db';
+
+export interface CatalogueDef {
+  table: string;
+  group: 'formacion' | 'empleo';
+  list: string;
+  idField: string;
+}
+
+// table names come only from this list, never from a request
+export const CATALOGUES: readonly CatalogueDef[] = [
+  { table: 'tipo_formacion', group: 'formacion', list: 'tipoFormacion', idField: 'idTipoFormacion' },
+  { table: 'sector_formacion', group: 'formacion', list: 'sectorFormacion', idField: 'idSectorFormacion' },
+  { table: 'estado_formacion', group: 'formacion', list: 'estadoFormacion', idField: 'idEstadoFormacion' },
+  { table: 'categoria_formacion', group: 'formacion', list: 'categoriaFormacion', idField: 'idCategoriaFormacion' },
+  { table: 'categoria_empleo', group: 'empleo', list: 'categoriaEmpleo', idField: 'idCategoriaEmpleo' },
+  { table: 'tipo_empleo', group: 'empleo', list: 'tipoEmpleo', idField: 'idTipoEmpleo' },
+  { table: 'estado_empleo', group: 'empleo', list: 'estadoEmpleo', idField: 'idEstadoEmpleo' },
+];
+
+export const PROFESION: CatalogueDef = { table: 'profesion', group: 'empleo', list: 'profesion', idField: 'idProfesion' };
+
+export interface CatalogueRow { id: number; nombre: string }
+export type CatalogueEntry = Record<string, number | string>;
+
+export interface FilterCatalogues {
+  formacion: Record<string, CatalogueEntry[]>;
+  empleo: Record<string, CatalogueEntry[]>;
+  profesion: CatalogueEntry[];
+}
+
+function readCatalogue(db: Db, def: CatalogueDef): CatalogueEntry[] {
+  const rows = db.prepare(`SELECT id, nombre FROM ${def.table} ORDER BY id`).all() as CatalogueRow[];
+  return rows.map((row) => ({ [def.idField]: row.id, nombre: row.nombre }));
+}
+
+export function readFilterCatalogues(db: Db): FilterCatalogues {
+  const answer: FilterCatalogues = { formacion: {}, empleo: {}, profesion: readCatalogue(db, PROFESION) };
+  for (const def of CATALOGUES) answer[def.group][def.list] = readCatalogue(db, def);
+  return answer;
+}
+
+/** Inserts or renames entries by id; entries not listed are kept. */
+export function upsertCatalogue(db: Db, def: CatalogueDef, rows: readonly CatalogueRow[]): void {
+  const upsert = db.prepare(
+    `INSERT INTO ${def.table} (id, nombre) VALUES (?, ?) ON CONFLICT (id) DO UPDATE SET nombre = excluded.nombre`,
+  );
+  for (const row of rows) upsert.run(row.id, row.nombre);
+}

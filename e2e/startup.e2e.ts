@@ -1,0 +1,133 @@
+import { expect, test } from '@playwright/test';
+import { closedPort, dialog, expectHome, fieldsOf, recordRequests, signIn } from './support';
+
+test.describe('start-up and sign-in', () => {
+  test('a first run reaches login and the check carries neither id nor token', async ({ page }) => {
+    const requests = recordRequests(page);
+    await page.goto('/');
+    await expect(page.getByPlaceholder('Usuario')).toBeVisible();
+    await expect(page).toHaveURL(/\/login$/);
+    const check = requests.find((r) => fieldsOf(r).get('action') === 'checkUserLogin');
+    expect(check, 'the start-up check went out').toBeTruthy();
+    expect(fieldsOf(check!).has('idAfiliado')).toBe(false);
+    expect(fieldsOf(check!).has('token')).toBe(false);
+    await expect(page.getByText('Deberá estar registrado previamente para entrar')).toBeVisible();
+  });
+
+  test('a wrong password is refused and the form keeps what was typed', async ({ page }) => {
+    const requests = recordRequests(page);
+    await signIn(page, 'demo', 'mala');
+    await expect(dialog(page)).toContainText('Verifique sus credenciales');
+    await expect(dialog(page)).toContainText('Error de acceso');
+    const login = requests.find((r) => fieldsOf(r).get('action') === 'login')!;
+    expect(fieldsOf(login).get('pass')).toBe('mala');
+    expect(fieldsOf(login).has('pushcode')).toBe(false);
+    await dialog(page).getByRole('button', { name: 'Aceptar' }).click();
+    await expect(page.getByPlaceholder('Usuario')).toHaveValue('demo');
+    await expect(page).toHaveURL(/\/login$/);
+  });
+
+  test('the demo member signs in, lands on home and stays signed in after a reload', async ({ page }) => {
+    await signIn(page);
+    await expectHome(page);
+    for (const text of ['Formación', 'Empleo', 'Seguimientos', 'Noticias', 'Servicios', 'Contacto', 'Notificaciones', 'Calendario']) {
+      await expect(page.locator('.home__tile', { hasText: text })).toBeVisible();
+    }
+    const requests = recordRequests(page);
+    await page.reload();
+    await expectHome(page);
+    await expect.poll(() => requests.some((r) => fieldsOf(r).get('action') === 'checkUserLogin')).toBe(true);
+    const check = requests.find((r) => fieldsOf(r).get('action') === 'checkUserLogin')!;
+    expect(fieldsOf(check).get('idAfiliado')).toBeTruthy();
+    await page.waitForTimeout(1500);
+    await expect(page).toHaveURL(/\/app\/home$/);
+  });
+
+  test('password recovery asks the server and reports the outcome', async ({ page }) => {
+    const requests = recordRequests(page);
+    await page.goto('/');
+    await page.getByText('Recuperar contraseña', { exact: true }).first().click();
+    await expect(page.getByText('Recuperar Contraseña', { exact: true })).toBeVisible();
+    await page.getByPlaceholder('DNI - NIF').fill('12345678Z');
+    await page.getByPlaceholder('Email').fill('demo@orva.example');
+    await page.locator('ion-modal').getByRole('button', { name: 'Recuperar contraseña' }).click();
+    await expect(dialog(page)).toContainText('En breve recibirá un email con su nueva contraseña');
+    const recover = requests.find((r) => fieldsOf(r).get('action') === 'recover')!;
+    expect(fieldsOf(recover).get('dni')).toBe('12345678Z');
+  });
+
+  test('a recovery sent untouched carries neither field and is refused', async ({ page }) => {
+    const requests = recordRequests(page);
+    await page.goto('/');
+    await page.getByText('Recuperar contraseña', { exact: true }).first().click();
+    await page.locator('ion-modal').getByRole('button', { name: 'Recuperar contraseña' }).click();
+    await expect(dialog(page)).toContainText('Verifique sus credenciales');
+    const recover = requests.find((r) => fieldsOf(r).get('action') === 'recover')!;
+    expect(fieldsOf(recover).has('dni')).toBe(false);
+    expect(fieldsOf(recover).has('email')).toBe(false);
+  });
+});
+
+test.describe('side menu and sign-out', () => {
+  test('menu entries mark the current screen and become the history root', async ({ page }) => {
+    await signIn(page);
+    await expectHome(page);
+    await page.locator('ion-menu-button').first().click();
+    const inicio = page.locator('ion-menu ion-item', { hasText: 'Inicio' });
+    await expect(inicio).toHaveClass(/menu-entry--active/);
+    await expect(page.locator('ion-menu ion-item', { hasText: 'Noticias' })).not.toHaveClass(/menu-entry--active/);
+    await inicio.click();
+    await expect(page.locator('ion-menu')).not.toBeVisible();
+    await expectHome(page);
+    // the root shows the menu button, never a back button
+    await expect(page.locator('ion-back-button:visible')).toHaveCount(0);
+    await expect(page.locator('ion-menu-button').first()).toBeVisible();
+  });
+
+  test('sign-out asks first; confirming returns to login and a reload stays there', async ({ page }) => {
+    await signIn(page);
+    await expectHome(page);
+    await page.locator('ion-menu-button').first().click();
+    await page.locator('ion-menu ion-item', { hasText: 'Cerrar sesión' }).click();
+    await expect(dialog(page)).toContainText('¿Desea cerrar sesión?');
+    await dialog(page).getByRole('button', { name: 'Cancelar' }).click();
+    await expectHome(page);
+
+    await page.locator('ion-menu-button').first().click();
+    await page.locator('ion-menu ion-item', { hasText: 'Cerrar sesión' }).click();
+    await dialog(page).getByRole('button', { name: 'Aceptar' }).click();
+    await expect(page.getByPlaceholder('Usuario')).toBeVisible();
+    await expect(page).toHaveURL(/\/login$/);
+
+    const requests = recordRequests(page);
+    await page.reload();
+    await expect(page.getByPlaceholder('Usuario')).toBeVisible();
+    const check = requests.find((r) => fieldsOf(r).get('action') === 'checkUserLogin')!;
+    // sign-out leaves both keys holding the empty text, so the check sends them empty
+    expect(fieldsOf(check).get('idAfiliado')).toBe('');
+    expect(fieldsOf(check).get('token')).toBe('');
+    await page.waitForTimeout(1500);
+    await expect(page).toHaveURL(/\/login$/);
+  });
+
+  test('without the server the connection-error alert shows, then the login screen', async ({ page }) => {
+    // point the built app at an address where no web service listens
+    const closed = await closedPort();
+    await page.route('**/config.json', async (route) => {
+      const config = await (await route.fetch()).json();
+      await route.fulfill({ json: { ...config, serverUrl: `http://127.0.0.1:${closed}` } });
+    });
+    await page.goto('/');
+    await expect(dialog(page)).toContainText('Error de conexión');
+    await expect(dialog(page)).toContainText('No dispone de conexión al servidor');
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.getByPlaceholder('Usuario')).toBeVisible();
+  });
+
+  test('an unknown path leads home', async ({ page }) => {
+    await signIn(page);
+    await expectHome(page);
+    await page.goto('/app/no-existe');
+    await expectHome(page);
+  });
+});

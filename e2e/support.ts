@@ -1,0 +1,50 @@
+import { createServer } from 'node:net';
+import { expect, type Page, type Request } from '@playwright/test';
+
+/** A local port with nothing listening on it. */
+export function closedPort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+export const ENDPOINT = '/app/index.php';
+
+/** Query fields of a request to the web service. */
+export function fieldsOf(request: Request): URLSearchParams {
+  return new URL(request.url()).searchParams;
+}
+
+/** Records every request to the web service, in order. */
+export function recordRequests(page: Page): Request[] {
+  const seen: Request[] = [];
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname === ENDPOINT) seen.push(r);
+  });
+  return seen;
+}
+
+export async function signIn(page: Page, user = 'demo', pass = 'demo'): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByPlaceholder('Usuario')).toBeVisible();
+  await page.getByPlaceholder('Usuario').fill(user);
+  await page.getByPlaceholder('Contraseña').fill(pass);
+  await page.getByRole('button', { name: 'Conectar' }).click();
+}
+
+export async function expectHome(page: Page): Promise<void> {
+  await expect(page).toHaveURL(/\/app\/home$/);
+  await expect(page.locator('ion-title', { hasText: 'MIRT ORVA Tarvenia' }).last()).toBeVisible();
+  await expect(page.locator('.home__tile')).toHaveCount(8);
+}
+
+/** The app-drawn alert or dialog currently shown. */
+export function dialog(page: Page) {
+  return page.locator('ion-alert').last();
+}

@@ -1,0 +1,78 @@
+import { alertController, toastController } from '@ionic/vue';
+import { Dialog } from '@capacitor/dialog';
+import { Toast } from '@capacitor/toast';
+
+/** Native alert, confirm and toast. `confirm` answers the 1-based position of the tapped label, 0 when dismissed. */
+export interface NativeDialogs {
+  alert(message: string, title: string, button?: string): Promise<void>;
+  confirm(message: string, title: string, labels: [string, string]): Promise<number>;
+  toast(text: string): Promise<void>;
+}
+
+/** The system's own dialogs on Android and iOS. */
+export class CapacitorDialogs implements NativeDialogs {
+  async alert(message: string, title: string, button?: string): Promise<void> {
+    await Dialog.alert({ message, title, ...(button ? { buttonTitle: button } : {}) });
+  }
+  async confirm(message: string, title: string, labels: [string, string]): Promise<number> {
+    const { value } = await Dialog.confirm({ message, title, okButtonTitle: labels[0], cancelButtonTitle: labels[1] });
+    return value ? 1 : 2;
+  }
+  async toast(text: string): Promise<void> {
+    await Toast.show({ text, duration: 'short', position: 'center' }).catch(() => undefined);
+  }
+}
+
+/** Ionic overlays standing in for the native dialogs in a browser. */
+export class IonicDialogs implements NativeDialogs {
+  async alert(message: string, title: string, button = 'Aceptar'): Promise<void> {
+    const alert = await alertController.create({ header: title, message, buttons: [button] });
+    await alert.present();
+    await alert.onDidDismiss();
+  }
+  async confirm(message: string, title: string, labels: [string, string]): Promise<number> {
+    const alert = await alertController.create({
+      header: title,
+      message,
+      buttons: [
+        { text: labels[1], role: 'cancel', handler: () => { picked = 2; } },
+        { text: labels[0], role: 'confirm', handler: () => { picked = 1; } },
+      ],
+    });
+    let picked = 0;
+    await alert.present();
+    await alert.onDidDismiss();
+    return picked;
+  }
+  async toast(text: string): Promise<void> {
+    try {
+      const toast = await toastController.create({ message: text, duration: 2000, position: 'middle' });
+      await toast.present();
+    } catch {
+      // a toast that cannot be shown is skipped
+    }
+  }
+}
+
+export interface DialogCall {
+  kind: 'alert' | 'confirm' | 'toast';
+  message: string;
+  title?: string;
+  buttons?: string[];
+}
+
+/** Test double: records each dialog and answers confirms from a queue (default 1). */
+export class FakeDialogs implements NativeDialogs {
+  readonly calls: DialogCall[] = [];
+  confirmAnswers: number[] = [];
+  async alert(message: string, title: string, button?: string): Promise<void> {
+    this.calls.push({ kind: 'alert', message, title, buttons: button ? [button] : [] });
+  }
+  async confirm(message: string, title: string, labels: [string, string]): Promise<number> {
+    this.calls.push({ kind: 'confirm', message, title, buttons: [...labels] });
+    return this.confirmAnswers.length ? (this.confirmAnswers.shift() as number) : 1;
+  }
+  async toast(text: string): Promise<void> {
+    this.calls.push({ kind: 'toast', message: text });
+  }
+}

@@ -1,0 +1,47 @@
+import { alertController } from '@ionic/vue';
+
+export interface PopupButton<V> {
+  text: string;
+  /** 'cancel' draws the cancel style; anything else is an action button */
+  role?: 'cancel' | 'action';
+  value: V;
+}
+
+/** App-drawn pop-ups: a heading, a body and buttons; resolves with the tapped button's value, undefined when closed by the back key. */
+export interface PopupPresenter {
+  present<V>(title: string, message: string, buttons: PopupButton<V>[]): Promise<V | undefined>;
+}
+
+export class IonicPopups implements PopupPresenter {
+  async present<V>(title: string, message: string, buttons: PopupButton<V>[]): Promise<V | undefined> {
+    let picked: { value: V } | undefined;
+    const alert = await alertController.create({
+      header: title,
+      message: message || undefined,
+      cssClass: 'orva-popup',
+      backdropDismiss: false,
+      buttons: buttons.map((b) => ({
+        text: b.text,
+        role: b.role === 'cancel' ? 'cancel' : undefined,
+        handler: () => {
+          picked = { value: b.value };
+        },
+      })),
+    });
+    await alert.present();
+    await alert.onDidDismiss();
+    return picked?.value;
+  }
+}
+
+/** Test double: records each pop-up and taps the button chosen by `answer` (by default the first). */
+export class FakePopups implements PopupPresenter {
+  readonly shown: Array<{ title: string; message: string; buttons: string[] }> = [];
+  answer: (buttons: string[]) => number | undefined = () => 0;
+  async present<V>(title: string, message: string, buttons: PopupButton<V>[]): Promise<V | undefined> {
+    const labels = buttons.map((b) => b.text);
+    this.shown.push({ title, message, buttons: labels });
+    const index = this.answer(labels);
+    return index === undefined ? undefined : buttons[index]?.value;
+  }
+}

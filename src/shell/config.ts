@@ -1,0 +1,78 @@
+/** One office of the contact screen. */
+export interface OfficeEntry {
+  key: string;
+  /** selector label: the organisation's acronym and the place name */
+  label: string;
+  title: string;
+  dir: string;
+  telf: string;
+  fax: string;
+  mail: string;
+  hor: string;
+  hor2: string;
+  pos: { lat: number; lng: number };
+}
+
+export interface Province {
+  /** key of the province record: the name in lower case without accents */
+  key: string;
+  nombre: string;
+}
+
+/** Settings read from config.json at start-up, so a built app can be pointed at another server. */
+export interface AppConfig {
+  /** scheme and host of the web service; empty means the app's own origin */
+  serverUrl: string;
+  push: { appCode: string; senderId: string };
+  storeLinks: { android: string; ios: string };
+  provinces: Province[];
+  offices: OfficeEntry[];
+}
+
+export type ConfigResult = { ok: true; config: AppConfig } | { ok: false; error: string };
+
+const isText = (v: unknown): v is string => typeof v === 'string';
+const isObject = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
+
+/** Checks config.json; every problem is named so a misconfigured build says what to mend. */
+export function parseConfig(text: string): ConfigResult {
+  let raw: unknown;
+  try {
+    raw = JSON.parse(text);
+  } catch {
+    return { ok: false, error: 'config.json no es un JSON válido' };
+  }
+  if (!isObject(raw)) return { ok: false, error: 'config.json debe ser un objeto' };
+  const problems: string[] = [];
+
+  const serverUrl = raw.serverUrl;
+  if (!isText(serverUrl)) problems.push('serverUrl debe ser un texto');
+  else if (serverUrl !== '' && !/^https?:\/\/[^/\s?#]+$/i.test(serverUrl.replace(/\/+$/, ''))) {
+    problems.push('serverUrl debe ser esquema y host (p. ej. https://servidor.example) o vacío');
+  }
+
+  const push = raw.push;
+  if (!isObject(push) || !isText(push.appCode) || !isText(push.senderId)) problems.push('push debe tener appCode y senderId (textos)');
+
+  const links = raw.storeLinks;
+  if (!isObject(links) || !isText(links.android) || !isText(links.ios)) problems.push('storeLinks debe tener android e ios (textos)');
+
+  const provinces = raw.provinces;
+  if (!Array.isArray(provinces) || provinces.length === 0 || !provinces.every((p) => isObject(p) && isText(p.key) && p.key !== '' && isText(p.nombre))) {
+    problems.push('provinces debe ser una lista de { key, nombre }');
+  } else if (new Set(provinces.map((p) => (p as Province).key)).size !== provinces.length) {
+    problems.push('provinces tiene claves repetidas');
+  }
+
+  const offices = raw.offices;
+  const officeOk = (o: unknown): boolean =>
+    isObject(o) &&
+    ['key', 'label', 'title', 'dir', 'telf', 'fax', 'mail', 'hor', 'hor2'].every((f) => isText(o[f])) &&
+    isObject(o.pos) && Number.isFinite(o.pos.lat) && Number.isFinite(o.pos.lng);
+  if (!Array.isArray(offices) || offices.length === 0 || !offices.every(officeOk)) {
+    problems.push('offices debe ser una lista de oficinas con key, label, title, dir, telf, fax, mail, hor, hor2 y pos { lat, lng }');
+  }
+
+  if (problems.length) return { ok: false, error: problems.join('; ') };
+  return { ok: true, config: raw as unknown as AppConfig };
+}

@@ -1,0 +1,28 @@
+import { describe, expect, it } from 'vitest';
+import { FakePopups } from '../platform/popups';
+import { NO_SOURCE, PopUpService } from './popUpService';
+
+describe('PopUpService', () => {
+  it('errorConexion without arguments shows the connection-error alert', async () => {
+    const popups = new FakePopups();
+    await new PopUpService(popups).errorConexion();
+    expect(popups.shown).toEqual([{ title: 'Error de conexión', message: 'No dispone de conexión al servidor', buttons: ['OK'] }]);
+  });
+
+  it.each([
+    ['Cámara', 'CAMERA'],
+    ['Álbum de fotos', 'PHOTOS'],
+    ['Cancelar', NO_SOURCE],
+  ])('the photo-source chooser yields the value of "%s"', async (label, value) => {
+    const popups = new FakePopups();
+    popups.answer = (buttons) => buttons.indexOf(label);
+    expect(await new PopUpService(popups).selectCamera()).toBe(value);
+    expect(popups.shown[0]).toEqual({ title: '¿Seleccione origen?', message: '', buttons: ['Cámara', 'Álbum de fotos', 'Cancelar'] });
+  });
+
+  it('yields no value when the chooser is closed with the back key', async () => {
+    const popups = new FakePopups();
+    popups.answer = () => undefined;
+    expect(await new PopUpService(popups).selectCamera()).toBeUndefined();
+  });
+});

@@ -1,0 +1,35 @@
+import type { PopupButton, PopupPresenter } from '../platform/popups';
+
+export const CONNECTION_ERROR_TITLE = 'Error de conexión';
+export const CONNECTION_ERROR_MESSAGE = 'No dispone de conexión al servidor';
+
+/** Values the photo-source chooser yields; anything but the two sources means no choice. */
+export const CAMERA_SOURCE = 'CAMERA';
+export const PHOTOS_SOURCE = 'PHOTOS';
+export const NO_SOURCE = 7;
+export type PhotoSource = typeof CAMERA_SOURCE | typeof PHOTOS_SOURCE | typeof NO_SOURCE;
+
+/** The app-drawn pop-ups. */
+export class PopUpService {
+  constructor(private readonly popups: PopupPresenter) {}
+
+  async showAlertPopup(message: string, title: string): Promise<void> {
+    await this.popups.present(title, message, [{ text: 'OK', role: 'action', value: true }]);
+  }
+
+  showChoicePopup<V>(message: string, title: string, buttons: PopupButton<V>[]): Promise<V | undefined> {
+    return this.popups.present(title, message, buttons);
+  }
+
+  errorConexion(message = CONNECTION_ERROR_MESSAGE, title = CONNECTION_ERROR_TITLE): Promise<void> {
+    return this.showAlertPopup(message, title);
+  }
+
+  selectCamera(): Promise<PhotoSource | undefined> {
+    return this.showChoicePopup<PhotoSource>('', '¿Seleccione origen?', [
+      { text: 'Cámara', role: 'action', value: CAMERA_SOURCE },
+      { text: 'Álbum de fotos', role: 'action', value: PHOTOS_SOURCE },
+      { text: 'Cancelar', role: 'cancel', value: NO_SOURCE },
+    ]);
+  }
+}

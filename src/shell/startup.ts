@@ -1,0 +1,50 @@
+import type { AppLifecycle } from '../platform/lifecycle';
+import type { KeyValueStore } from '../platform/store';
+import type { Params } from '../server/params';
+import type { WebService } from '../server/webService';
+import { asRecord } from '../server/records';
+import { HOME_PATH, LOGIN_PATH } from './routes';
+import type { Navigator } from './navigator';
+
+/** Device work that the push service attaches to start-up. */
+export interface PushHooks {
+  initPush(): Promise<unknown> | void;
+  setBadgeNumber(n: number): Promise<unknown> | void;
+}
+
+export interface StartUpDeps {
+  params: Params;
+  store: KeyValueStore;
+  ws: WebService;
+  lifecycle: AppLifecycle;
+  nav: Navigator;
+  push?: PushHooks;
+}
+
+/** Sends the sign-in check and registers the platform hooks; resolves once the check is handled. */
+export function startUp(deps: StartUpDeps): Promise<void> {
+  const { params, store, ws, lifecycle, nav, push } = deps;
+  params.checkUserLogin.idAfiliado = store.get('idAfiliado');
+  params.checkUserLogin.token = store.get('token');
+  const check = ws.get('checkUserLogin');
+
+  lifecycle.onResume(() => {
+    void Promise.resolve(push?.setBadgeNumber(0)).catch(() => undefined);
+  });
+  lifecycle.onReady(() => {
+    void Promise.resolve(push?.initPush()).catch(() => undefined);
+    lifecycle.showKeyboardAccessoryBar();
+    lifecycle.setDefaultStatusBar();
+  });
+  lifecycle.onBackButton(10, (next) => {
+    const path = nav.currentPath();
+    // on home (and on login, which discards history) the key leaves the app
+    if (path === HOME_PATH || path === LOGIN_PATH || !nav.canGoBack()) lifecycle.exit();
+    else next();
+  });
+
+  return check.then((result) => {
+    const answer = result.ok ? asRecord(result.data) : null;
+    if (answer?.response !== 'ok') nav.toLogin();
+  });
+}
