@@ -31,15 +31,13 @@ export class IonicDialogs implements NativeDialogs {
     await alert.onDidDismiss();
   }
   async confirm(message: string, title: string, labels: [string, string]): Promise<number> {
+    let picked = 0;
     const alert = await alertController.create({
       header: title,
       message,
-      buttons: [
-        { text: labels[1], role: 'cancel', handler: () => { picked = 2; } },
-        { text: labels[0], role: 'confirm', handler: () => { picked = 1; } },
-      ],
+      // labels in the order given, so the answer is the tapped label's position
+      buttons: labels.map((text, i) => ({ text, role: i === labels.length - 1 ? 'cancel' : undefined, handler: () => { picked = i + 1; } })),
     });
-    let picked = 0;
     await alert.present();
     await alert.onDidDismiss();
     return picked;

@@ -5,6 +5,8 @@ export interface PopupButton<V> {
   /** 'cancel' draws the cancel style; anything else is an action button */
   role?: 'cancel' | 'action';
   value: V;
+  /** style hook, e.g. a network's icon */
+  cssClass?: string;
 }
 
 /** App-drawn pop-ups: a heading, a body and buttons; resolves with the tapped button's value, undefined when closed by the back key. */
@@ -23,6 +25,7 @@ export class IonicPopups implements PopupPresenter {
       buttons: buttons.map((b) => ({
         text: b.text,
         role: b.role === 'cancel' ? 'cancel' : undefined,
+        cssClass: b.cssClass,
         handler: () => {
           picked = { value: b.value };
         },

@@ -25,4 +25,22 @@ describe('PopUpService', () => {
     popups.answer = () => undefined;
     expect(await new PopUpService(popups).selectCamera()).toBeUndefined();
   });
+
+  it.each([
+    ['Twitter', 1],
+    ['Facebook', 2],
+    ['WhatsApp', 3],
+    ['Cancelar', false],
+  ])('the share chooser yields %s as %s', async (label, value) => {
+    const popups = new FakePopups();
+    popups.answer = (buttons) => buttons.indexOf(label);
+    expect(await new PopUpService(popups).shareChooser()).toBe(value);
+    expect(popups.shown[0]).toEqual({ title: 'Comparte esta app por redes sociales', message: '', buttons: ['Twitter', 'Facebook', 'WhatsApp', 'Cancelar'] });
+  });
+
+  it('the share chooser closed with the back key yields no choice', async () => {
+    const popups = new FakePopups();
+    popups.answer = () => undefined;
+    expect(await new PopUpService(popups).shareChooser()).toBe(false);
+  });
 });

@@ -9,6 +9,9 @@ export const PHOTOS_SOURCE = 'PHOTOS';
 export const NO_SOURCE = 7;
 export type PhotoSource = typeof CAMERA_SOURCE | typeof PHOTOS_SOURCE | typeof NO_SOURCE;
 
+/** Share targets: 1 Twitter, 2 Facebook, 3 WhatsApp. */
+export type ShareTarget = 1 | 2 | 3;
+
 /** The app-drawn pop-ups. */
 export class PopUpService {
   constructor(private readonly popups: PopupPresenter) {}
@@ -31,5 +34,16 @@ export class PopUpService {
       { text: 'Álbum de fotos', role: 'action', value: PHOTOS_SOURCE },
       { text: 'Cancelar', role: 'cancel', value: NO_SOURCE },
     ]);
+  }
+
+  /** The share-target chooser, the same for the app and for a news item; false when nothing was chosen. */
+  async shareChooser(): Promise<ShareTarget | false> {
+    const choice = await this.showChoicePopup<ShareTarget | false>('', 'Comparte esta app por redes sociales', [
+      { text: 'Twitter', role: 'action', value: 1, cssClass: 'share-button share-button--twitter' },
+      { text: 'Facebook', role: 'action', value: 2, cssClass: 'share-button share-button--facebook' },
+      { text: 'WhatsApp', role: 'action', value: 3, cssClass: 'share-button share-button--whatsapp' },
+      { text: 'Cancelar', role: 'cancel', value: false },
+    ]);
+    return choice ?? false;
   }
 }
