@@ -11,6 +11,8 @@ test.describe('start-up and sign-in', () => {
     expect(check, 'the start-up check went out').toBeTruthy();
     expect(fieldsOf(check!).has('idAfiliado')).toBe(false);
     expect(fieldsOf(check!).has('token')).toBe(false);
+    // the frame was set up while the check ran, so the filter catalogues were asked for too
+    expect(requests.some((r) => fieldsOf(r).get('action') === 'initialItems')).toBe(true);
     await expect(page.getByText('Deberá estar registrado previamente para entrar')).toBeVisible();
   });
 
