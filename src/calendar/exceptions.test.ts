@@ -53,6 +53,9 @@ describe('setException', () => {
     ['hours as text', { type: 'N', hours: '10', notes: null }, 'N-10-'],
     ['hours emptied', { type: 'N', hours: null, notes: 'x' }, 'N-0-x'],
     ['negative hours, which would not read back', { type: 'M', hours: -5, notes: 'x' }, 'M-0-x'],
+    ['hours past the field bounds, as typed', { type: 'M', hours: 30, notes: '' }, 'M-30-'],
+    ['paid leave with the hours of the working copy', { type: 'P', hours: '25.5', notes: '' }, 'P-25.5-'],
+    ['hours so small their text holds a "-"', { type: 'B', hours: 1e-7, notes: 'x' }, 'B-0-x'],
   ])('stores %s', (_, exception, value) => {
     const { store, cal } = calendarWith({ periods: [year2016] });
     expect(cal.setException(14, 2, exception)).toBe(1);

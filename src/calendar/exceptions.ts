@@ -1,6 +1,5 @@
 import type { KeyValueStore } from '../platform/store';
 import { daysInMonth } from './dates';
-import { cleanHours } from './pattern';
 import { exceptionKey, formatException, parseException, toNumber, type CalendarKeys } from './storeFormat';
 import { NO_FREE_DAYS_LEFT, STORED, VACATION_CLASH, type DayException, type DayExceptionInput, type ExceptionResult, type NumberInput } from './types';
 
@@ -10,6 +9,12 @@ export function monthAndDay(day: NumberInput, month: NumberInput): { m: number; 
   const m = toNumber(month);
   if (!Number.isInteger(d) || !Number.isInteger(m) || d < 1 || d > 31 || m < 0 || m > 11) return null;
   return { m, d };
+}
+
+/** The working copy's hours as they stand; a figure whose text would hold a "-" could not be read back, so it is stored as 0. */
+function storedHours(value: NumberInput): number {
+  const n = toNumber(value);
+  return Number.isFinite(n) && !String(n).includes('-') ? n : 0;
 }
 
 export function readException(store: KeyValueStore, keys: CalendarKeys, day: NumberInput, month: NumberInput): DayException | false {
@@ -59,7 +64,6 @@ export function writeException(
   }
 
   const key = exceptionKey(keys, at.m, at.d);
-  // a negative figure would put a second "-" before the hours and the value could not be read back
-  store.set(key, formatException(type, type === 'G' ? 0 : cleanHours(exception.hours), notes));
+  store.set(key, formatException(type, type === 'G' ? 0 : storedHours(exception.hours), notes));
   return STORED;
 }
