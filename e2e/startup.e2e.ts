@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { closedPort, dialog, expectHome, fieldsOf, recordRequests, signIn } from './support';
+import { dialog, expectHome, fieldsOf, pressBackKey, recordRequests, signIn, withoutServer } from './support';
 
 test.describe('start-up and sign-in', () => {
   test('a first run reaches login and the check carries neither id nor token', async ({ page }) => {
@@ -45,6 +45,30 @@ test.describe('start-up and sign-in', () => {
     await expect(page).toHaveURL(/\/app\/home$/);
   });
 
+  test('the send key signs in once', async ({ page }) => {
+    const requests = recordRequests(page);
+    await page.goto('/');
+    await page.getByPlaceholder('Usuario').fill('demo');
+    await page.getByPlaceholder('Contraseña').fill('mala');
+    await page.getByPlaceholder('Contraseña').press('Enter');
+    await expect(dialog(page)).toContainText('Verifique sus credenciales');
+    await page.waitForTimeout(500);
+    expect(requests.filter((r) => fieldsOf(r).get('action') === 'login')).toHaveLength(1);
+    await expect(page.locator('ion-alert')).toHaveCount(1);
+  });
+
+  test('the back key closes the recovery sheet without sending, and the sheet keeps what was typed', async ({ page }) => {
+    const requests = recordRequests(page);
+    await page.goto('/');
+    await page.getByText('Recuperar contraseña', { exact: true }).first().click();
+    await page.getByPlaceholder('DNI - NIF').fill('12345678Z');
+    await pressBackKey(page);
+    await expect(page.locator('ion-modal')).toBeHidden();
+    expect(requests.some((r) => fieldsOf(r).get('action') === 'recover')).toBe(false);
+    await page.getByText('Recuperar contraseña', { exact: true }).first().click();
+    await expect(page.getByPlaceholder('DNI - NIF')).toHaveValue('12345678Z');
+  });
+
   test('password recovery asks the server and reports the outcome', async ({ page }) => {
     const requests = recordRequests(page);
     await page.goto('/');
@@ -71,7 +95,7 @@ test.describe('start-up and sign-in', () => {
 });
 
 test.describe('side menu and sign-out', () => {
-  test('menu entries mark the current screen and become the history root', async ({ page }) => {
+  test('the menu marks the current screen, and its entry shows that screen as the root', async ({ page }) => {
     await signIn(page);
     await expectHome(page);
     await page.locator('ion-menu-button').first().click();
@@ -113,16 +137,24 @@ test.describe('side menu and sign-out', () => {
   });
 
   test('without the server the connection-error alert shows, then the login screen', async ({ page }) => {
-    // point the built app at an address where no web service listens
-    const closed = await closedPort();
-    await page.route('**/config.json', async (route) => {
-      const config = await (await route.fetch()).json();
-      await route.fulfill({ json: { ...config, serverUrl: `http://127.0.0.1:${closed}` } });
-    });
+    await withoutServer(page);
     await page.goto('/');
     await expect(dialog(page)).toContainText('Error de conexión');
     await expect(dialog(page)).toContainText('No dispone de conexión al servidor');
     await expect(page).toHaveURL(/\/login$/);
+    await expect(page.getByPlaceholder('Usuario')).toBeVisible();
+  });
+
+  test('the back key closes the connection-error pop-up and leaves the login screen in place', async ({ page }) => {
+    await withoutServer(page);
+    await page.goto('/');
+    await expect(dialog(page)).toContainText('No dispone de conexión al servidor');
+    // the check and the catalogue load each failed, and each failure brings its own pop-up
+    await expect(page.locator('ion-alert')).toHaveCount(2);
+    await pressBackKey(page);
+    await expect(page.locator('ion-alert')).toHaveCount(1);
+    await pressBackKey(page);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
     await expect(page.getByPlaceholder('Usuario')).toBeVisible();
   });
 

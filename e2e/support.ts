@@ -48,3 +48,17 @@ export async function expectHome(page: Page): Promise<void> {
 export function dialog(page: Page) {
   return page.locator('ion-alert').last();
 }
+
+/** The Android back key, as the device hands it to the web view. */
+export async function pressBackKey(page: Page): Promise<void> {
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+}
+
+/** Points the built app at a local address where no web service listens. */
+export async function withoutServer(page: Page): Promise<void> {
+  const closed = await closedPort();
+  await page.route('**/config.json', async (route) => {
+    const config = await (await route.fetch()).json();
+    await route.fulfill({ json: { ...config, serverUrl: `http://127.0.0.1:${closed}` } });
+  });
+}

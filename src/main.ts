@@ -1,16 +1,17 @@
-import { createApp, markRaw } from 'vue';
+import { createApp, markRaw, reactive } from 'vue';
 import { IonicVue } from '@ionic/vue';
 import App from './App.vue';
 import ConfigErrorPage from './shell/ConfigErrorPage.vue';
-import { createPlatform, readAppFile } from './platform';
+import { createPlatform, isNativePlatform, readAppFile } from './platform';
 import { createParams } from './server/params';
 import { WebService } from './server/webService';
-import { parseConfig } from './shell/config';
+import { parseConfig, type AppConfig } from './shell/config';
 import { Catalogues } from './shell/catalogues';
 import { PopUpService } from './shell/popUpService';
 import { SERVICES, type Services } from './shell/services';
 import { createAppRouter } from './shell/router';
 import { IonicNavigator, ionicMenu } from './shell/ionicNavigator';
+import { HOME_PATH } from './shell/routes';
 import { startUp } from './shell/startup';
 
 import '@ionic/vue/css/core.css';
@@ -20,20 +21,27 @@ import '@ionic/vue/css/typography.css';
 import '@ionic/vue/css/padding.css';
 import './theme.css';
 
-async function main(): Promise<void> {
-  let configText: string;
+function showStartError(message: string): void {
+  createApp(ConfigErrorPage, { message }).mount('#app');
+}
+
+async function loadConfig(): Promise<AppConfig | string> {
+  let text: string;
   try {
-    configText = await readAppFile('/config.json');
+    text = await readAppFile('/config.json');
   } catch (e) {
-    createApp(ConfigErrorPage, { message: `No se pudo leer config.json (${e instanceof Error ? e.message : 'error'})` }).mount('#app');
+    return `No se pudo leer config.json (${e instanceof Error ? e.message : 'error'})`;
+  }
+  const parsed = parseConfig(text, { native: isNativePlatform() });
+  return parsed.ok ? parsed.config : parsed.error;
+}
+
+async function main(): Promise<void> {
+  const config = await loadConfig();
+  if (typeof config === 'string') {
+    showStartError(config);
     return;
   }
-  const parsed = parseConfig(configText);
-  if (!parsed.ok) {
-    createApp(ConfigErrorPage, { message: parsed.error }).mount('#app');
-    return;
-  }
-  const config = parsed.config;
 
   const platform = await createPlatform();
   const params = createParams();
@@ -62,17 +70,25 @@ async function main(): Promise<void> {
     lifecycle: platform.lifecycle,
     nav,
     menu: ionicMenu,
-    catalogues: new Catalogues(),
+    // screens shown before the catalogues arrive must see them when they do
+    catalogues: reactive(new Catalogues()) as Catalogues,
     frameHooks: {},
   };
   // controllers are wrapped in reactive(); the services they hold must stay plain objects
-  for (const service of Object.values(services)) markRaw(service);
+  for (const [name, service] of Object.entries(services)) if (name !== 'catalogues') markRaw(service);
 
-  const app = createApp(App).use(IonicVue, { backButtonText: 'Atrás' }).use(router).provide(SERVICES, services);
+  // every start begins at home, whatever address the page was opened or reloaded at
+  await router.replace(HOME_PATH);
+  const app = createApp(App)
+    .use(IonicVue, { backButtonText: 'Atrás', hardwareBackButton: true })
+    .use(router)
+    .provide(SERVICES, services);
   const checked = startUp({ params, store: platform.store, ws, lifecycle: platform.lifecycle, nav });
   await router.isReady();
   app.mount('#app');
   await checked;
 }
 
-void main();
+main().catch((e: unknown) => {
+  showStartError(`La aplicación no pudo iniciarse (${e instanceof Error ? e.name : 'error'})`);
+});

@@ -38,6 +38,21 @@ describe('LoginCtrl.doLogin', () => {
     expect(nav.log).toEqual([]);
   });
 
+  it('stores a numeric token as text', async () => {
+    const { ctrl, store } = login({ login: { user: 'correct', idAfiliado: '8', token: 123456 } });
+    await ctrl.doLogin();
+    expect(store.get('token')).toBe('123456');
+  });
+
+  it('sends one request however often the form is submitted while it is out', async () => {
+    const { ctrl, sent, dialogs } = login({ login: { user: 'incorrect' } });
+    await Promise.all([ctrl.doLogin(), ctrl.doLogin()]);
+    expect(sent('login')).toHaveLength(1);
+    expect(dialogs.calls).toHaveLength(1);
+    await ctrl.doLogin();
+    expect(sent('login')).toHaveLength(2);
+  });
+
   it('sends empty fields empty and no pushcode when none is stored', async () => {
     const { ctrl, sent } = login({ login: { user: 'no' } });
     await ctrl.doLogin();

@@ -6,6 +6,9 @@ import { asRecord } from '../server/records';
 import type { Navigator } from '../shell/navigator';
 import { HOME_PATH } from '../shell/routes';
 
+// id and token are stored as text, whether they arrive as texts or numbers
+const isWireValue = (v: unknown): v is string | number => typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v));
+
 /** The login screen and its password-recovery sheet. */
 export class LoginCtrl {
   loginData = { user: '', pass: '' };
@@ -13,6 +16,8 @@ export class LoginCtrl {
   recoverData: { dni: string | null; email: string | null } = { dni: null, email: null };
   recoverIsOpen = false;
   keyboardOpen = false;
+  /** a sign-in is on its way: a second submit (double tap, send key) is ignored */
+  sending = false;
 
   constructor(
     private readonly ws: WebService,
@@ -28,6 +33,16 @@ export class LoginCtrl {
   }
 
   async doLogin(): Promise<void> {
+    if (this.sending) return;
+    this.sending = true;
+    try {
+      await this.sendLogin();
+    } finally {
+      this.sending = false;
+    }
+  }
+
+  private async sendLogin(): Promise<void> {
     const tpl = this.params.login;
     tpl.user = this.loginData.user;
     tpl.pass = this.loginData.pass;
@@ -35,9 +50,9 @@ export class LoginCtrl {
     const result = await this.ws.get('login');
     if (!result.ok) return;
     const answer = asRecord(result.data);
-    if (answer?.user === 'correct' && answer.idAfiliado !== undefined && answer.idAfiliado !== null && typeof answer.token === 'string') {
+    if (answer?.user === 'correct' && isWireValue(answer.idAfiliado) && isWireValue(answer.token)) {
       this.store.set('idAfiliado', String(answer.idAfiliado));
-      this.store.set('token', answer.token);
+      this.store.set('token', String(answer.token));
       this.nav.root(HOME_PATH);
       return;
     }

@@ -25,7 +25,7 @@ export class CapacitorDialogs implements NativeDialogs {
 
 /** Ionic overlays standing in for the native dialogs in a browser. */
 export class IonicDialogs implements NativeDialogs {
-  async alert(message: string, title: string, button = 'Aceptar'): Promise<void> {
+  async alert(message: string, title: string, button = 'OK'): Promise<void> {
     const alert = await alertController.create({ header: title, message, buttons: [button] });
     await alert.present();
     await alert.onDidDismiss();

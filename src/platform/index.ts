@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { PersistedStore } from './preferencesStore';
 import { PreferencesBackend, SecureBackend } from './capacitorStorage';
-import { FetchHttpClient, FetchUploader, type FileUploader, type HttpClient } from './http';
+import { CapacitorUploader, FetchHttpClient, FetchUploader, type FileUploader, type HttpClient } from './http';
 import { IonicLoading, type LoadingIndicator } from './loading';
 import { CapacitorDialogs, IonicDialogs, type NativeDialogs } from './dialogs';
 import { IonicPopups, type PopupPresenter } from './popups';
@@ -30,8 +30,13 @@ export interface Platform {
 /** Keys that hold secrets: on a device they live in the Keychain / Keystore, not in plain preferences. */
 const SECRET_KEYS = ['token'];
 
+/** Running inside the Android or iOS app rather than a browser. */
+export function isNativePlatform(): boolean {
+  return Capacitor.isNativePlatform();
+}
+
 export async function createPlatform(): Promise<Platform> {
-  const native = Capacitor.isNativePlatform();
+  const native = isNativePlatform();
   const plain = new PreferencesBackend();
   const store = native
     ? await PersistedStore.hydrate(plain, new SecureBackend(), SECRET_KEYS)
@@ -40,7 +45,7 @@ export async function createPlatform(): Promise<Platform> {
     native,
     store,
     http: new FetchHttpClient(),
-    uploader: new FetchUploader(),
+    uploader: native ? new CapacitorUploader() : new FetchUploader(),
     loading: new IonicLoading(),
     dialogs: native ? new CapacitorDialogs() : new IonicDialogs(),
     popups: new IonicPopups(),

@@ -11,13 +11,19 @@ export interface AppLifecycle {
   exit(): void;
   showKeyboardAccessoryBar(): void;
   setDefaultStatusBar(): void;
-  /** The on-screen keyboard opening (true) and closing (false). */
-  onKeyboardChange(fn: (open: boolean) => void): void;
+  /** The on-screen keyboard opening (true) and closing (false); returns the way to stop listening. */
+  onKeyboardChange(fn: (open: boolean) => void): () => void;
 }
 
-function listenIonicKeyboard(fn: (open: boolean) => void): void {
-  window.addEventListener('ionKeyboardDidShow', () => fn(true));
-  window.addEventListener('ionKeyboardDidHide', () => fn(false));
+function listenIonicKeyboard(fn: (open: boolean) => void): () => void {
+  const shown = () => fn(true);
+  const hidden = () => fn(false);
+  window.addEventListener('ionKeyboardDidShow', shown);
+  window.addEventListener('ionKeyboardDidHide', hidden);
+  return () => {
+    window.removeEventListener('ionKeyboardDidShow', shown);
+    window.removeEventListener('ionKeyboardDidHide', hidden);
+  };
 }
 
 interface BackButtonEvent extends Event {
@@ -53,8 +59,8 @@ export class CapacitorLifecycle implements AppLifecycle {
   setDefaultStatusBar(): void {
     StatusBar.setStyle({ style: Style.Default }).catch(() => undefined);
   }
-  onKeyboardChange(fn: (open: boolean) => void): void {
-    listenIonicKeyboard(fn);
+  onKeyboardChange(fn: (open: boolean) => void): () => void {
+    return listenIonicKeyboard(fn);
   }
 }
 
@@ -75,8 +81,8 @@ export class BrowserLifecycle implements AppLifecycle {
   }
   showKeyboardAccessoryBar(): void {}
   setDefaultStatusBar(): void {}
-  onKeyboardChange(fn: (open: boolean) => void): void {
-    listenIonicKeyboard(fn);
+  onKeyboardChange(fn: (open: boolean) => void): () => void {
+    return listenIonicKeyboard(fn);
   }
 }
 
@@ -107,8 +113,11 @@ export class FakeLifecycle implements AppLifecycle {
     this.statusBar = true;
   }
   private keyboard: Array<(open: boolean) => void> = [];
-  onKeyboardChange(fn: (open: boolean) => void): void {
+  onKeyboardChange(fn: (open: boolean) => void): () => void {
     this.keyboard.push(fn);
+    return () => {
+      this.keyboard = this.keyboard.filter((f) => f !== fn);
+    };
   }
   fireKeyboard(open: boolean): void {
     this.keyboard.forEach((fn) => fn(open));

@@ -14,7 +14,28 @@ export interface PopupPresenter {
   present<V>(title: string, message: string, buttons: PopupButton<V>[]): Promise<V | undefined>;
 }
 
+interface BackButtonEvent extends Event {
+  detail: { register(priority: number, handler: (next: () => void) => void): void };
+}
+
+// above Ionic's own overlay handling, which skips pop-ups that a backdrop tap may not close
+const POPUP_BACK_PRIORITY = 150;
+const BACK_ROLE = 'back';
+
 export class IonicPopups implements PopupPresenter {
+  private readonly open: HTMLIonAlertElement[] = [];
+
+  constructor() {
+    document.addEventListener('ionBackButton', (ev) => {
+      (ev as BackButtonEvent).detail.register(POPUP_BACK_PRIORITY, (next) => {
+        const top = this.open[this.open.length - 1];
+        // the back key closes the topmost pop-up only, and it yields no value
+        if (top) void top.dismiss(undefined, BACK_ROLE);
+        else next();
+      });
+    });
+  }
+
   async present<V>(title: string, message: string, buttons: PopupButton<V>[]): Promise<V | undefined> {
     let picked: { value: V } | undefined;
     const alert = await alertController.create({
@@ -31,8 +52,13 @@ export class IonicPopups implements PopupPresenter {
         },
       })),
     });
-    await alert.present();
-    await alert.onDidDismiss();
+    this.open.push(alert);
+    try {
+      await alert.present();
+      await alert.onDidDismiss();
+    } finally {
+      this.open.splice(this.open.indexOf(alert), 1);
+    }
     return picked?.value;
   }
 }

@@ -45,13 +45,15 @@ export class PersistedStore implements KeyValueStore {
       const value = await this.secure.get(key).catch(() => null);
       if (value !== null) this.memory.set(key, value);
       // a token left in the plain store by an older install moves to the secure one
-      const legacy = await this.plain.get(key);
+      const legacy = await this.plain.get(key).catch(() => null);
       if (legacy !== null) {
-        if (value === null) {
-          this.memory.set(key, legacy);
-          await this.secure.set(key, legacy);
+        if (value === null) this.memory.set(key, legacy);
+        try {
+          if (value === null) await this.secure.set(key, legacy);
+          await this.plain.remove(key);
+        } catch {
+          // the copy stays where it was and is moved on a later start
         }
-        await this.plain.remove(key);
       }
     }
   }

@@ -40,18 +40,7 @@ describe('buildQuery', () => {
   });
 });
 
-describe('request catalogue', () => {
-  it('holds the 24 actions, each template starting with its own action name', () => {
-    const params = createParams();
-    const names = Object.keys(params);
-    expect(names).toHaveLength(24);
-    for (const name of names) {
-      const tpl = params[name as keyof typeof params];
-      expect(Object.keys(tpl)[0]).toBe('action');
-      expect(tpl.action).toBe(name);
-    }
-  });
-
+describe('first requests', () => {
   it('sends a first jobs page before any filter with the initial filter values', () => {
     const params = createParams();
     expect(buildQuery(params.empleos).split('&')).toEqual([

@@ -64,7 +64,8 @@ export class WebService {
     // each value is encoded on its own so a token holding "&" or "#" cannot change the query
     const token = this.deps.store.get('token') ?? '';
     const url = `${this.endpoint}?action=file&idAfiliado=${encodeURIComponent(idAfiliado)}&token=${encodeURIComponent(token)}`;
-    this.deps.uploader.upload(url, file, 'foto.jpg').then(success, failure);
+    // a callback that throws must not turn into an unhandled rejection or run the other callback
+    this.deps.uploader.upload(url, file, 'foto.jpg').then(success, failure).catch(() => undefined);
   }
 
   showStep(): void {

@@ -29,6 +29,11 @@ describe('parseConfig', () => {
   it.each(['', 'https://srv.example', 'http://10.0.2.2:8100', 'https://srv.example/'])('takes "%s" as a server address', (serverUrl) => {
     expect(parseConfig(JSON.stringify({ ...base, serverUrl })).ok).toBe(true);
   });
+
+  it('needs a server address inside the phone app, where the own origin serves no web service', () => {
+    expect(parseConfig(JSON.stringify({ ...base, serverUrl: '' }), { native: true })).toMatchObject({ ok: false, error: expect.stringMatching(/serverUrl/) });
+    expect(parseConfig(JSON.stringify({ ...base, serverUrl: 'https://srv.example' }), { native: true }).ok).toBe(true);
+  });
 });
 
 describe('routes', () => {

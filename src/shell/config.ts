@@ -35,7 +35,7 @@ const isText = (v: unknown): v is string => typeof v === 'string';
 const isObject = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
 
 /** Checks config.json; every problem is named so a misconfigured build says what to mend. */
-export function parseConfig(text: string): ConfigResult {
+export function parseConfig(text: string, opts: { native?: boolean } = {}): ConfigResult {
   let raw: unknown;
   try {
     raw = JSON.parse(text);
@@ -49,6 +49,9 @@ export function parseConfig(text: string): ConfigResult {
   if (!isText(serverUrl)) problems.push('serverUrl debe ser un texto');
   else if (serverUrl !== '' && !/^https?:\/\/[^/\s?#]+$/i.test(serverUrl.replace(/\/+$/, ''))) {
     problems.push('serverUrl debe ser esquema y host (p. ej. https://servidor.example) o vacío');
+  } else if (serverUrl === '' && opts.native) {
+    // inside the phone app "own origin" is the app's local web view, where no web service runs
+    problems.push('serverUrl no puede estar vacío en la app del móvil');
   }
 
   const push = raw.push;

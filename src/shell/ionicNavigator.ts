@@ -8,11 +8,21 @@ const noAnimation = () => createAnimation().duration(0);
 /** Navigation over Ionic's router; attached once the app's root component is set up. */
 export class IonicNavigator implements Navigator {
   private ion: UseIonRouterResult | null = null;
+  private pending: Array<() => void> = [];
 
   constructor(private readonly router: Router) {}
 
   attach(ion: UseIonRouterResult): void {
     this.ion = ion;
+    const waiting = this.pending;
+    this.pending = [];
+    waiting.forEach((go) => go());
+  }
+
+  /** Navigation asked for before the app is mounted waits for Ionic's router, so history rules still apply. */
+  private withIon(go: (ion: UseIonRouterResult) => void): void {
+    if (this.ion) go(this.ion);
+    else this.pending.push(() => go(this.ion as UseIonRouterResult));
   }
 
   currentPath(): string {
@@ -25,13 +35,11 @@ export class IonicNavigator implements Navigator {
   }
 
   push(path: string): void {
-    if (this.ion) this.ion.navigate(path, 'forward', 'push');
-    else void this.router.push(path);
+    this.withIon((ion) => ion.navigate(path, 'forward', 'push'));
   }
 
   root(path: string): void {
-    if (this.ion) this.ion.navigate(path, 'root', 'replace', noAnimation);
-    else void this.router.replace(path);
+    this.withIon((ion) => ion.navigate(path, 'root', 'replace', noAnimation));
   }
 
   toLogin(): void {

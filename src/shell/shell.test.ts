@@ -177,7 +177,8 @@ describe('start-up', () => {
   it.each([
     ['home leaves the app even after other visits', ['/app/empleos', '/app/home'], 1, 0],
     ['another screen goes back', ['/app/home', '/app/empleos', '/app/empleo/3'], 0, 1],
-    ['the login screen leaves the app', ['/login'], 1, 0],
+    ['the login screen leaves the app whatever was shown before', ['/app/home', '/app/empleos', '/login'], 1, 0],
+    ['a screen with nothing before it leaves the app', ['/app/empleos'], 1, 0],
   ])('hardware back: %s', async (_name, stack, exits, passed) => {
     const { lifecycle, nav, done } = boot({}, { checkUserLogin: { response: 'ok' } });
     await done;
