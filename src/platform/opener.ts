@@ -15,7 +15,9 @@ export class CapacitorOpener implements SystemOpener {
 /** In a browser: a new tab that cannot reach back into the app. */
 export class BrowserOpener implements SystemOpener {
   open(url: string): Promise<void> {
-    window.open(url, '_blank', 'noopener,noreferrer');
+    // calls and mail go to the system's handler in place; a new tab would stay blank behind it
+    if (/^(tel|mailto):/i.test(url)) window.location.assign(url);
+    else window.open(url, '_blank', 'noopener,noreferrer');
     return Promise.resolve();
   }
 }
