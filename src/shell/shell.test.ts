@@ -174,6 +174,17 @@ describe('start-up', () => {
     expect(lifecycle.accessoryBar && lifecycle.statusBar).toBe(true);
   });
 
+  it('goes on with the ready hook when the push start-up fails at once', async () => {
+    const store = new MemoryStore();
+    const server = fakeServer({ checkUserLogin: { response: 'ok' } }, store);
+    const lifecycle = new FakeLifecycle();
+    const push = { initPush: () => { throw new Error('no push service'); }, setBadgeNumber: () => Promise.reject(new Error('no badge')) };
+    await startUp({ params: server.params, store, ws: server.ws, lifecycle, nav: new FakeNavigator(), push });
+    lifecycle.fireReady();
+    lifecycle.fireResume();
+    expect(lifecycle.accessoryBar && lifecycle.statusBar).toBe(true);
+  });
+
   it.each([
     ['home leaves the app even after other visits', ['/app/empleos', '/app/home'], 1, 0],
     ['another screen goes back', ['/app/home', '/app/empleos', '/app/empleo/3'], 0, 1],

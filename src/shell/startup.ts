@@ -21,6 +21,15 @@ export interface StartUpDeps {
   push?: PushHooks;
 }
 
+/** Starts device work whose outcome nobody waits for; a failure must not stop the hooks after it. */
+function unawaited(work: () => unknown): void {
+  try {
+    void Promise.resolve(work()).catch(() => undefined);
+  } catch {
+    // nothing to report: the device facility is simply unavailable
+  }
+}
+
 /** Sends the sign-in check and registers the platform hooks; resolves once the check is handled. */
 export function startUp(deps: StartUpDeps): Promise<void> {
   const { params, store, ws, lifecycle, nav, push } = deps;
@@ -29,10 +38,10 @@ export function startUp(deps: StartUpDeps): Promise<void> {
   const check = ws.get('checkUserLogin');
 
   lifecycle.onResume(() => {
-    void Promise.resolve(push?.setBadgeNumber(0)).catch(() => undefined);
+    unawaited(() => push?.setBadgeNumber(0));
   });
   lifecycle.onReady(() => {
-    void Promise.resolve(push?.initPush()).catch(() => undefined);
+    unawaited(() => push?.initPush());
     lifecycle.showKeyboardAccessoryBar();
     lifecycle.setDefaultStatusBar();
   });
