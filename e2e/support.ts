@@ -49,9 +49,26 @@ export function dialog(page: Page) {
   return page.locator('ion-alert').last();
 }
 
-/** The Android back key, as the device hands it to the web view. */
+/**
+ * The Android back key, as the device hands it to the web view. Ionic starts listening for it when
+ * the page is first idle and ignores it while it is still handling the previous press, so the key
+ * is pressed again until Ionic takes it, exactly once.
+ */
 export async function pressBackKey(page: Page): Promise<void> {
-  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+  await page.evaluate(async () => {
+    for (let attempt = 0; attempt < 100; attempt++) {
+      let taken = false;
+      const seen = () => {
+        taken = true;
+      };
+      document.addEventListener('ionBackButton', seen);
+      document.dispatchEvent(new Event('backbutton'));
+      document.removeEventListener('ionBackButton', seen);
+      if (taken) return;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    throw new Error('the app never took the back key');
+  });
 }
 
 /** Points the built app at a local address where no web service listens. */

@@ -22,15 +22,21 @@ interface BackButtonEvent extends Event {
 const POPUP_BACK_PRIORITY = 150;
 const BACK_ROLE = 'back';
 
+interface OpenPopup {
+  alert: HTMLIonAlertElement;
+  /** settles once the pop-up is fully shown: Ionic ignores a dismiss before that */
+  shown: Promise<unknown>;
+}
+
 export class IonicPopups implements PopupPresenter {
-  private readonly open: HTMLIonAlertElement[] = [];
+  private readonly open: OpenPopup[] = [];
 
   constructor() {
     document.addEventListener('ionBackButton', (ev) => {
       (ev as BackButtonEvent).detail.register(POPUP_BACK_PRIORITY, (next) => {
         const top = this.open[this.open.length - 1];
         // the back key closes the topmost pop-up only, and it yields no value
-        if (top) void top.dismiss(undefined, BACK_ROLE);
+        if (top) void top.shown.then(() => top.alert.dismiss(undefined, BACK_ROLE));
         else next();
       });
     });
@@ -52,12 +58,13 @@ export class IonicPopups implements PopupPresenter {
         },
       })),
     });
-    this.open.push(alert);
+    const entry: OpenPopup = { alert, shown: alert.present() };
+    this.open.push(entry);
     try {
-      await alert.present();
+      await entry.shown;
       await alert.onDidDismiss();
     } finally {
-      this.open.splice(this.open.indexOf(alert), 1);
+      this.open.splice(this.open.indexOf(entry), 1);
     }
     return picked?.value;
   }
