@@ -33,6 +33,25 @@ export default tseslint.config(
     },
   },
   {
+    // pages get their controller from useScreenCtrl, which rebuilds or keeps it as the route says
+    files: ['src/**/*.vue'],
+    rules: {
+      'no-restricted-syntax': ['error', {
+        selector: "CallExpression[callee.name='reactive'] > NewExpression",
+        message: 'A page gets its controller from useScreenCtrl.',
+      }],
+    },
+  },
+  {
+    // a promise nobody awaits or handles loses its failure; type information tells which calls return one
+    files: ['src/**/*.{ts,vue}', 'backend/**/*.ts'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname, extraFileExtensions: ['.vue'] } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
+  },
+  {
     files: ['src/main.ts'],
     rules: { 'vue/one-component-per-file': 'off' },
   },

@@ -79,3 +79,13 @@ export async function withoutServer(page: Page): Promise<void> {
     await route.fulfill({ json: { ...config, serverUrl: `http://127.0.0.1:${closed}` } });
   });
 }
+
+/** Fails on any serious or critical accessibility violation axe finds on what the page shows now. */
+export async function expectAccessible(page: Page, what: string): Promise<void> {
+  const { default: AxeBuilder } = await import('@axe-core/playwright');
+  const result = await new AxeBuilder({ page }).analyze();
+  const grave = result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).slice(0, 5).join(', ')}`);
+  expect(grave, `accessibility of ${what}`).toEqual([]);
+}

@@ -12,6 +12,8 @@ import { SERVICES, type Services } from './shell/services';
 import { createAppRouter } from './shell/router';
 import { IonicNavigator, ionicMenu } from './shell/ionicNavigator';
 import { HOME_PATH } from './shell/routes';
+import { SCREENS } from './screens';
+import type { FrameHooks } from './shell/AppCtrl';
 import { startUp } from './shell/startup';
 
 import '@ionic/vue/css/core.css';
@@ -56,7 +58,7 @@ async function main(): Promise<void> {
     serverUrl: config.serverUrl,
     connectionError: () => popUp.errorConexion(),
   });
-  const router = createAppRouter();
+  const router = createAppRouter(SCREENS);
   const nav = new IonicNavigator(router);
   const services: Services = {
     config,
@@ -72,10 +74,12 @@ async function main(): Promise<void> {
     menu: ionicMenu,
     // screens shown before the catalogues arrive must see them when they do
     catalogues: reactive(new Catalogues()) as Catalogues,
-    frameHooks: {},
+    // hooks attached after the frame is shown must show in the frame at once
+    frameHooks: reactive<FrameHooks>({}),
   };
-  // controllers are wrapped in reactive(); the services they hold must stay plain objects
-  for (const [name, service] of Object.entries(services)) if (name !== 'catalogues') markRaw(service);
+  // controllers are wrapped in reactive(); the services they hold stay plain objects, but for the shared state
+  const SHARED_STATE: ReadonlyArray<keyof Services> = ['catalogues', 'frameHooks'];
+  for (const [name, service] of Object.entries(services)) if (!SHARED_STATE.includes(name as keyof Services)) markRaw(service);
 
   // every start begins at home, whatever address the page was opened or reloaded at
   await router.replace(HOME_PATH);
@@ -83,7 +87,7 @@ async function main(): Promise<void> {
     .use(IonicVue, { backButtonText: 'Atrás', hardwareBackButton: true })
     .use(router)
     .provide(SERVICES, services);
-  const checked = startUp({ params, store: platform.store, ws, lifecycle: platform.lifecycle, nav });
+  const checked = startUp({ store: platform.store, ws, lifecycle: platform.lifecycle, nav });
   await router.isReady();
   app.mount('#app');
   await checked;

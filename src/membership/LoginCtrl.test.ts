@@ -1,15 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryStore } from '../platform/store';
-import { FakeNavigator } from '../shell/navigator';
-import { fakeServer } from '../shell/testkit';
+import { fakeServices } from '../shell/testkit';
 import { LoginCtrl } from './LoginCtrl';
 
 function login(answers: Record<string, unknown>, data: Record<string, string> = {}) {
-  const store = new MemoryStore(data);
-  const server = fakeServer(answers, store);
-  const nav = new FakeNavigator('/login', ['app.home', 'login']);
-  const ctrl = new LoginCtrl(server.ws, server.params, store, server.dialogs, nav);
-  return { ...server, nav, ctrl };
+  const s = fakeServices(answers, { store: data, path: '/login', routes: ['app.home', 'login'] });
+  return { ...s, ctrl: new LoginCtrl(s) };
 }
 
 describe('LoginCtrl.doLogin', () => {
@@ -28,6 +23,11 @@ describe('LoginCtrl.doLogin', () => {
     ['"Correct" in another case', { user: 'Correct', idAfiliado: 1, token: 't' }],
     ['"correct" without a token', { user: 'correct', idAfiliado: 1 }],
     ['a list instead of a record', [{ user: 'correct' }]],
+    ['an id that is not a whole number', { user: 'correct', idAfiliado: '7; DROP', token: 't' }],
+    ['a fractional id', { user: 'correct', idAfiliado: 1.5, token: 't' }],
+    ['a token of a megabyte', { user: 'correct', idAfiliado: 1, token: 'x'.repeat(1 << 20) }],
+    ['a token with a line break', { user: 'correct', idAfiliado: 1, token: 'a\nb' }],
+    ['an empty token', { user: 'correct', idAfiliado: 1, token: '' }],
   ])('%s shows the refusal and keeps the form', async (_name, answer) => {
     const { ctrl, dialogs, store, nav } = login({ login: answer });
     ctrl.loginData = { user: '', pass: '' };

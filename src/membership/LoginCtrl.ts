@@ -1,13 +1,16 @@
-import type { NativeDialogs } from '../platform/dialogs';
-import type { KeyValueStore } from '../platform/store';
-import type { Params } from '../server/params';
-import type { WebService } from '../server/webService';
 import { asRecord } from '../server/records';
-import type { Navigator } from '../shell/navigator';
-import { HOME_PATH } from '../shell/routes';
+import { HOME_PATH, pathOf } from '../shell/routes';
+import type { Services } from '../shell/services';
 
-// id and token are stored as text, whether they arrive as texts or numbers
-const isWireValue = (v: unknown): v is string | number => typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v));
+export type LoginDeps = Pick<Services, 'ws' | 'store' | 'dialogs' | 'nav'>;
+
+// id and token are stored as text, whether they arrive as texts or numbers; anything else would be
+// sent back on every start, so a sign-in carrying it counts as refused
+const isMemberId = (v: unknown): v is string | number =>
+  (typeof v === 'number' && Number.isSafeInteger(v) && v >= 0) || (typeof v === 'string' && /^[0-9]{1,15}$/.test(v));
+const isToken = (v: unknown): v is string | number =>
+  (typeof v === 'string' && v.length > 0 && v.length <= 512 && /^[\x21-\x7e]+$/.test(v)) ||
+  (typeof v === 'number' && Number.isSafeInteger(v));
 
 /** The login screen and its password-recovery sheet. */
 export class LoginCtrl {
@@ -19,17 +22,11 @@ export class LoginCtrl {
   /** a sign-in is on its way: a second submit (double tap, send key) is ignored */
   sending = false;
 
-  constructor(
-    private readonly ws: WebService,
-    private readonly params: Params,
-    private readonly store: KeyValueStore,
-    private readonly dialogs: NativeDialogs,
-    private readonly nav: Navigator,
-  ) {}
+  constructor(private readonly s: LoginDeps) {}
 
   /** Registration is offered once its screen is part of the build. */
   get canRegister(): boolean {
-    return this.nav.hasRoute('nuevousuario');
+    return this.s.nav.hasRoute('nuevousuario');
   }
 
   async doLogin(): Promise<void> {
@@ -43,20 +40,17 @@ export class LoginCtrl {
   }
 
   private async sendLogin(): Promise<void> {
-    const tpl = this.params.login;
-    tpl.user = this.loginData.user;
-    tpl.pass = this.loginData.pass;
-    tpl.pushcode = this.store.get('pushcode');
-    const result = await this.ws.get('login');
+    const { ws, store, nav, dialogs } = this.s;
+    const result = await ws.send('login', { user: this.loginData.user, pass: this.loginData.pass, pushcode: store.get('pushcode') });
     if (!result.ok) return;
     const answer = asRecord(result.data);
-    if (answer?.user === 'correct' && isWireValue(answer.idAfiliado) && isWireValue(answer.token)) {
-      this.store.set('idAfiliado', String(answer.idAfiliado));
-      this.store.set('token', String(answer.token));
-      this.nav.root(HOME_PATH);
+    if (answer?.user === 'correct' && isMemberId(answer.idAfiliado) && isToken(answer.token)) {
+      store.set('idAfiliado', String(answer.idAfiliado));
+      store.set('token', String(answer.token));
+      nav.root(HOME_PATH);
       return;
     }
-    await this.dialogs.alert('Verifique sus credenciales', 'Error de acceso', 'Aceptar');
+    await dialogs.alert('Verifique sus credenciales', 'Error de acceso', 'Aceptar');
   }
 
   recoverOpen(): void {
@@ -70,19 +64,16 @@ export class LoginCtrl {
 
   async recoverClose(): Promise<void> {
     this.recoverIsOpen = false;
-    const tpl = this.params.recover;
-    tpl.email = this.recoverData.email;
-    tpl.dni = this.recoverData.dni;
-    const result = await this.ws.get('recover');
+    const result = await this.s.ws.send('recover', { email: this.recoverData.email, dni: this.recoverData.dni });
     if (!result.ok) return;
     if (asRecord(result.data)?.error === 'correct') {
-      await this.dialogs.alert('En breve recibirá un email con su nueva contraseña', 'Cambio de contraseña', 'Aceptar');
+      await this.s.dialogs.alert('En breve recibirá un email con su nueva contraseña', 'Cambio de contraseña', 'Aceptar');
     } else {
-      await this.dialogs.alert('Verifique sus credenciales', 'Error de acceso', 'Aceptar');
+      await this.s.dialogs.alert('Verifique sus credenciales', 'Error de acceso', 'Aceptar');
     }
   }
 
   register(): void {
-    this.nav.push('/nuevousuario');
+    this.s.nav.push(pathOf('nuevousuario'));
   }
 }

@@ -156,6 +156,44 @@ describe('WebService.get', () => {
   });
 });
 
+describe('WebService.send', () => {
+  it('writes the given fields into the template, keeps the others and sends them in template order', async () => {
+    const { ws, params, http } = setup();
+    params.empleos.categoriaToFilter = '["3"]';
+    await ws.send('empleos', { init: 30, order: 'Fecha', idAfiliado: '9' });
+    expect(queryOf(http.requests[0])).toEqual([
+      ['action', 'empleos'], ['categoriaToFilter', '["3"]'], ['estadoToFilter', '""'], ['tipoToFilter', '""'],
+      ['locationToFilter', ''], ['locationToFilterProv', '{}'], ['init', '30'], ['next', '15'], ['order', 'Fecha'],
+      ['idAfiliado', '9'], ['locationToFilterCom', ''],
+    ]);
+    // the template remembers what was sent, so the next page carries the same filter and ordering
+    await ws.send('empleos', { init: 45 });
+    expect(new URL(http.requests[1], 'https://x.example').searchParams.get('order')).toBe('Fecha');
+    expect(params.empleos.init).toBe(45);
+  });
+
+  it('keeps each field to its own type', () => {
+    const { ws } = setup();
+    const typeChecksOnly = () => {
+      // @ts-expect-error a page offset is a number, not a text
+      void ws.send('noticias', { init: '15' });
+      // @ts-expect-error the filters travel as JSON text
+      void ws.send('empleos', { tipoToFilter: [3] });
+      // @ts-expect-error a field the action does not have
+      void ws.send('login', { idAfiliado: '1' });
+      // @ts-expect-error the preferences are flags
+      void ws.send('afiliadoTipoNotificacion', { empleo: 1 });
+    };
+    expect(typeChecksOnly).toBeTypeOf('function');
+  });
+
+  it('leaves out a field set to null, as the template rules say', async () => {
+    const { ws, http } = setup();
+    await ws.send('login', { user: 'a', pass: 'b', pushcode: null });
+    expect(queryOf(http.requests[0])).toEqual([['action', 'login'], ['user', 'a'], ['pass', 'b']]);
+  });
+});
+
 describe('WebService.uploadFile', () => {
   it.each([
     ['plain token', 'abc123', 'abc123'],

@@ -2,7 +2,7 @@ import type { KeyValueStore } from '../platform/store';
 import type { FileUploader, HttpAnswer, HttpClient } from '../platform/http';
 import type { LoadingIndicator } from '../platform/loading';
 import type { Timers } from '../platform/timers';
-import { buildQuery, type ActionName, type Params } from './params';
+import { buildQuery, type ActionName, type FieldsOf, type Params } from './params';
 
 export const ENDPOINT_PATH = '/app/index.php';
 export const REQUEST_TIMEOUT_MS = 10000;
@@ -41,6 +41,16 @@ export class WebService {
     return query ? `${this.endpoint}?${query}` : this.endpoint;
   }
 
+  /**
+   * Writes the given fields into the action's template and sends it. Fields not given keep what the
+   * template holds, so filters and offsets carry over from one request to the next.
+   */
+  send<A extends ActionName>(action: A, fields: Partial<FieldsOf<A>> = {}): Promise<WsResult> {
+    Object.assign(this.deps.params[action], fields);
+    return this.get(action);
+  }
+
+  /** Sends the action's template as it stands. */
   async get<T = unknown>(action: ActionName): Promise<WsResult<T>> {
     const { loading, timers } = this.deps;
     const withIndicator = loading.available;

@@ -1,11 +1,7 @@
-import type { NativeDialogs } from '../platform/dialogs';
-import type { KeyValueStore } from '../platform/store';
-import type { Params } from '../server/params';
-import type { WebService } from '../server/webService';
 import { logout } from '../membership/logout';
 import { calendarLinkPath, getMenuPatternSize } from './calendarLink';
-import type { Catalogues } from './catalogues';
-import type { MenuControl, Navigator } from './navigator';
+import { pathOf } from './routes';
+import type { Services } from './services';
 
 export interface MenuEntry {
   text: string;
@@ -23,82 +19,78 @@ export interface FrameHooks {
   changeDeleting?: () => void;
 }
 
+const screenEntry = (text: string, icon: string, route: string): MenuEntry => ({ text, icon, path: pathOf(route), active: pathOf(route) });
+
 export const MENU_ENTRIES: MenuEntry[] = [
-  { text: 'Inicio', icon: 'home', path: '/app/home', active: '/app/home' },
-  { text: 'Formación', icon: 'school', path: '/app/formaciones', active: '/app/formaciones' },
-  { text: 'Empleo', icon: 'briefcase', path: '/app/empleos', active: '/app/empleos' },
-  { text: 'Mis Seguimientos', icon: 'bookmark', path: '/app/seguimientos', active: '/app/seguimientos' },
-  { text: 'Noticias', icon: 'newspaper', path: '/app/noticias', active: '/app/noticias' },
-  { text: 'Servicios', icon: 'medkit', path: '/app/servicios', active: '/app/servicios' },
-  { text: 'Contacto', icon: 'call', path: '/app/contacto', active: '/app/contacto' },
+  screenEntry('Inicio', 'home', 'app.home'),
+  screenEntry('Formación', 'school', 'app.formaciones'),
+  screenEntry('Empleo', 'briefcase', 'app.empleos'),
+  screenEntry('Mis Seguimientos', 'bookmark', 'app.seguimientos'),
+  screenEntry('Noticias', 'newspaper', 'app.noticias'),
+  screenEntry('Servicios', 'medkit', 'app.servicios'),
+  screenEntry('Contacto', 'call', 'app.contacto'),
   { text: 'Compartir app', icon: 'share', path: null, active: null, action: 'share' },
   { text: 'Mi Calendario', icon: 'calendar', path: null, active: null, action: 'calendar' },
   { text: 'Cerrar sesión', icon: 'logout', path: null, active: null, action: 'logout' },
 ];
 
+/** What the frame uses. */
+export type AppDeps = Pick<Services, 'store' | 'nav' | 'menu' | 'dialogs' | 'ws' | 'catalogues' | 'frameHooks'>;
+
 /** The side-menu frame: menu, title bar and the one-time catalogue load. */
 export class AppCtrl {
-  constructor(
-    private readonly store: KeyValueStore,
-    private readonly nav: Navigator,
-    private readonly menu: MenuControl,
-    private readonly dialogs: NativeDialogs,
-    private readonly ws: WebService,
-    private readonly params: Params,
-    private readonly catalogues: Catalogues,
-    private readonly hooks: FrameHooks = {},
-  ) {}
+  constructor(private readonly s: AppDeps) {}
 
   /** Entries this build can serve; sharing shows once a sharer is attached. */
   get entries(): MenuEntry[] {
-    return MENU_ENTRIES.filter((e) => e.action !== 'share' || this.hooks.share !== undefined);
+    return MENU_ENTRIES.filter((e) => e.action !== 'share' || this.s.frameHooks.share !== undefined);
   }
 
   getMenuPatternSize(): string | undefined {
-    return getMenuPatternSize(this.store);
+    return getMenuPatternSize(this.s.store);
   }
 
   isItemActive(path: string | null): boolean {
-    return path !== null && this.nav.currentPath().includes(path);
+    return path !== null && this.s.nav.currentPath().includes(path);
   }
 
   closeMenu(): void {
-    this.menu.toggle();
+    this.s.menu.toggle();
   }
 
   seguimientos(): boolean {
-    return this.nav.currentName() !== 'app.seguimientos' && !this.nav.currentPath().startsWith('/app/seguimientos');
+    return this.s.nav.currentName() !== 'app.seguimientos' && !this.s.nav.currentPath().startsWith(pathOf('app.seguimientos'));
   }
 
   delete(): void {
-    this.hooks.changeDeleting?.();
+    this.s.frameHooks.changeDeleting?.();
   }
 
   /** Sent whenever the frame is set up, until the catalogues are held. */
   async loadInitialItems(): Promise<void> {
-    if (this.catalogues.formacionConf !== null || this.catalogues.empleoConf !== null) return;
-    const result = await this.ws.get('initialItems');
-    if (result.ok) this.catalogues.replace(result.data);
+    if (this.s.catalogues.loaded) return;
+    const result = await this.s.ws.send('initialItems');
+    if (result.ok) this.s.catalogues.replace(result.data);
   }
 
   openEntry(entry: MenuEntry): void {
-    this.menu.close();
+    this.s.menu.close();
     if (entry.action === 'logout') void this.logout();
     else if (entry.action === 'share') void this.share();
-    else if (entry.action === 'calendar') this.nav.root(calendarLinkPath(this.store));
-    else if (entry.path) this.nav.root(entry.path);
+    else if (entry.action === 'calendar') this.s.nav.root(calendarLinkPath(this.s.store));
+    else if (entry.path) this.s.nav.root(entry.path);
   }
 
   openProfile(): void {
     this.closeMenu();
-    this.nav.push('/app/miperfil');
+    this.s.nav.push(pathOf('app.miperfil'));
   }
 
   logout(): Promise<boolean> {
-    return logout(this.dialogs, this.store, this.nav);
+    return logout(this.s.dialogs, this.s.store, this.s.nav);
   }
 
   async share(): Promise<void> {
-    await this.hooks.share?.();
+    await this.s.frameHooks.share?.();
   }
 }

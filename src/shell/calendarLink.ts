@@ -1,12 +1,13 @@
 import type { KeyValueStore } from '../platform/store';
+import { keysFor } from '../calendar/storeFormat';
+import { pathOf } from './routes';
 
 /** The member's last stored period end, present once the member has at least one period. */
 export function getMenuPatternSize(store: KeyValueStore): string | undefined {
-  const value = store.get('ORVAEnd' + (store.get('idAfiliado') ?? ''));
-  return value ?? undefined;
+  return store.get(keysFor(store).end) ?? undefined;
 }
 
 /** Calendar link: the year view when the member has periods, else the first-period form. */
 export function calendarLinkPath(store: KeyValueStore): string {
-  return getMenuPatternSize(store) !== undefined ? '/app/calendario' : '/app/nuevoPatron';
+  return pathOf(getMenuPatternSize(store) !== undefined ? 'app.calendario' : 'app.nuevoPatron');
 }

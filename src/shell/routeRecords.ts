@@ -1,4 +1,4 @@
-import type { RouteRecordRaw } from 'vue-router';
+import type { RouteMeta, RouteRecordRaw } from 'vue-router';
 import type { Component } from 'vue';
 import { HOME_PATH, ROUTE_TABLE } from './routes';
 
@@ -16,7 +16,8 @@ export function buildRoutes(screens: Record<string, Screen>, frame: Component = 
   for (const entry of ROUTE_TABLE) {
     const component = screens[entry.name];
     if (!component) continue;
-    const record = { name: entry.name, component, meta: { title: entry.title, visit: entry.visit } };
+    const meta: RouteMeta = { title: entry.title, visit: entry.visit };
+    const record = { name: entry.name, component, meta };
     if (entry.place === 'frame') frameChildren.push({ ...record, path: routerPath(entry.path.slice('/app/'.length)) } as RouteRecordRaw);
     else top.push({ ...record, path: entry.path } as RouteRecordRaw);
   }

@@ -26,6 +26,7 @@ export interface Services {
   nav: Navigator;
   menu: MenuControl;
   catalogues: Catalogues;
+  /** reactive: a hook attached while the frame is shown must show in the frame at once */
   frameHooks: FrameHooks;
 }
 

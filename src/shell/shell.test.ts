@@ -1,13 +1,12 @@
 import { describe, expect, it } from 'vitest';
+import { computed, reactive } from 'vue';
 import { MemoryStore } from '../platform/store';
-import { FakeLifecycle } from '../platform/lifecycle';
 import { AppCtrl, MENU_ENTRIES } from './AppCtrl';
 import { HomeCtrl } from './HomeCtrl';
-import { Catalogues } from './catalogues';
 import { calendarLinkPath } from './calendarLink';
-import { FakeMenu, FakeNavigator } from './navigator';
+import { attachFrameHook } from './frameHooks';
 import { startUp } from './startup';
-import { fakeServer } from './testkit';
+import { fakeServices } from './testkit';
 
 const catalogueAnswer = {
   formacion: { tipoFormacion: [{ idTipoFormacion: 1, nombre: 'CURSO' }], sectorFormacion: [], estadoFormacion: [], categoriaFormacion: [] },
@@ -16,12 +15,8 @@ const catalogueAnswer = {
 };
 
 function frame(path = '/app/home', answers: Record<string, unknown> = {}, store = new MemoryStore()) {
-  const server = fakeServer(answers, store);
-  const nav = new FakeNavigator(path);
-  const menu = new FakeMenu();
-  const catalogues = new Catalogues();
-  const ctrl = new AppCtrl(store, nav, menu, server.dialogs, server.ws, server.params, catalogues);
-  return { ...server, nav, menu, catalogues, ctrl };
+  const s = fakeServices(answers, { store, path });
+  return { ...s, ctrl: new AppCtrl(s) };
 }
 
 describe('calendar link rule', () => {
@@ -31,11 +26,10 @@ describe('calendar link rule', () => {
     ["only another member's key", { idAfiliado: '7', ORVAEnd8: 'Sat Dec 31 2016' }, '/app/nuevoPatron'],
     ['signed out, a member key left behind', { idAfiliado: '', ORVAEnd7: 'x' }, '/app/nuevoPatron'],
   ])('%s', (_name, data, path) => {
-    const store = new MemoryStore(data);
-    expect(calendarLinkPath(store)).toBe(path);
-    const nav = new FakeNavigator();
-    new HomeCtrl(store, nav).open({ text: 'Calendario', icon: 'calendar', path: null });
-    expect(nav.log).toEqual([`push ${path}`]);
+    const s = fakeServices({}, { store: data });
+    expect(calendarLinkPath(s.store)).toBe(path);
+    new HomeCtrl(s).open({ text: 'Calendario', icon: 'calendar', path: null });
+    expect(s.nav.log).toEqual([`push ${path}`]);
   });
 
   it('follows the store each time: deleting the last period turns the menu link back to the form', () => {
@@ -77,11 +71,31 @@ describe('AppCtrl', () => {
     expect(menu.closes + menu.toggles).toBe(2);
   });
 
-  it('offers "Compartir app" only once sharing is attached', () => {
-    const server = fakeServer();
-    const args = [new MemoryStore(), new FakeNavigator(), new FakeMenu(), server.dialogs, server.ws, server.params, new Catalogues()] as const;
-    expect(new AppCtrl(...args).entries.map((e) => e.text)).not.toContain('Compartir app');
-    expect(new AppCtrl(...args, { share: () => undefined }).entries.map((e) => e.text)).toContain('Compartir app');
+  it('offers "Compartir app" only while sharing is attached, also when it is attached after the frame is shown', () => {
+    const s = fakeServices();
+    // the frame's view holds its controller as a reactive object and renders from its entries
+    const ctrl = reactive(new AppCtrl(s));
+    const shown = computed(() => ctrl.entries.map((e) => e.text));
+    expect(shown.value).not.toContain('Compartir app');
+    const detach = attachFrameHook(s.frameHooks, 'share', () => undefined);
+    expect(shown.value).toContain('Compartir app');
+    detach();
+    expect(shown.value).not.toContain('Compartir app');
+  });
+
+  it('a hook left by a screen is gone; one attached by the next screen survives the first removal', () => {
+    const s = fakeServices({}, { path: '/app/seguimientos' });
+    const ctrl = new AppCtrl(s);
+    const calls: string[] = [];
+    const leaveFirst = attachFrameHook(s.frameHooks, 'changeDeleting', () => calls.push('first'));
+    ctrl.delete();
+    const leaveSecond = attachFrameHook(s.frameHooks, 'changeDeleting', () => calls.push('second'));
+    leaveFirst();
+    ctrl.delete();
+    leaveSecond();
+    ctrl.delete();
+    expect(calls).toEqual(['first', 'second']);
+    expect(s.frameHooks).toEqual({});
   });
 
   it('loads the filter catalogues once and keeps them', async () => {
@@ -100,7 +114,7 @@ describe('AppCtrl', () => {
     expect(first.alerts).toEqual(['Error de conexión']);
     expect(first.catalogues.loaded).toBe(false);
     answers.initialItems = catalogueAnswer;
-    const again = new AppCtrl(first.store, first.nav, first.menu, first.dialogs, first.ws, first.params, first.catalogues);
+    const again = new AppCtrl(first);
     await again.loadInitialItems();
     expect(first.catalogues.loaded).toBe(true);
   });
@@ -126,13 +140,10 @@ describe('AppCtrl', () => {
 
 describe('start-up', () => {
   function boot(data: Record<string, string>, answers: Record<string, unknown>) {
-    const store = new MemoryStore(data);
-    const server = fakeServer(answers, store);
-    const nav = new FakeNavigator('/app/home');
-    const lifecycle = new FakeLifecycle();
+    const s = fakeServices(answers, { store: data });
     const push = { inits: 0, badges: [] as number[], initPush() { this.inits += 1; }, setBadgeNumber(n: number) { this.badges.push(n); } };
-    const done = startUp({ params: server.params, store, ws: server.ws, lifecycle, nav, push });
-    return { ...server, nav, lifecycle, push, done };
+    const done = startUp({ ...s, push });
+    return { ...s, push, done };
   }
 
   it.each([
@@ -175,11 +186,10 @@ describe('start-up', () => {
   });
 
   it('goes on with the ready hook when the push start-up fails at once', async () => {
-    const store = new MemoryStore();
-    const server = fakeServer({ checkUserLogin: { response: 'ok' } }, store);
-    const lifecycle = new FakeLifecycle();
+    const s = fakeServices({ checkUserLogin: { response: 'ok' } });
+    const { lifecycle } = s;
     const push = { initPush: () => { throw new Error('no push service'); }, setBadgeNumber: () => Promise.reject(new Error('no badge')) };
-    await startUp({ params: server.params, store, ws: server.ws, lifecycle, nav: new FakeNavigator(), push });
+    await startUp({ ...s, push });
     lifecycle.fireReady();
     lifecycle.fireResume();
     expect(lifecycle.accessoryBar && lifecycle.statusBar).toBe(true);

@@ -1,8 +1,8 @@
 import type { AppLifecycle } from '../platform/lifecycle';
 import type { KeyValueStore } from '../platform/store';
-import type { Params } from '../server/params';
 import type { WebService } from '../server/webService';
 import { asRecord } from '../server/records';
+import { credentials } from '../server/session';
 import { HOME_PATH, LOGIN_PATH } from './routes';
 import type { Navigator } from './navigator';
 
@@ -13,7 +13,6 @@ export interface PushHooks {
 }
 
 export interface StartUpDeps {
-  params: Params;
   store: KeyValueStore;
   ws: WebService;
   lifecycle: AppLifecycle;
@@ -32,10 +31,8 @@ function unawaited(work: () => unknown): void {
 
 /** Sends the sign-in check and registers the platform hooks; resolves once the check is handled. */
 export function startUp(deps: StartUpDeps): Promise<void> {
-  const { params, store, ws, lifecycle, nav, push } = deps;
-  params.checkUserLogin.idAfiliado = store.get('idAfiliado');
-  params.checkUserLogin.token = store.get('token');
-  const check = ws.get('checkUserLogin');
+  const { store, ws, lifecycle, nav, push } = deps;
+  const check = ws.send('checkUserLogin', credentials(store));
 
   lifecycle.onResume(() => {
     unawaited(() => push?.setBadgeNumber(0));

@@ -1,13 +1,52 @@
+import { readFileSync } from 'node:fs';
+import { reactive } from 'vue';
 import { MemoryStore } from '../platform/store';
 import { FakeHttpClient, FakeUploader, type HttpAnswer } from '../platform/http';
 import { FakeLoading } from '../platform/loading';
 import { FakeDialogs } from '../platform/dialogs';
-import { systemTimers } from '../platform/timers';
+import { FakePopups } from '../platform/popups';
+import { FakeLifecycle } from '../platform/lifecycle';
+import { MemoryImageCache } from '../platform/imageCache';
+import { MemoryOpener } from '../platform/opener';
+import { systemTimers, type Timers } from '../platform/timers';
 import { createParams } from '../server/params';
 import { WebService } from '../server/webService';
+import type { FrameHooks } from './AppCtrl';
+import { Catalogues } from './catalogues';
+import { parseConfig, type AppConfig } from './config';
+import { FakeMenu, FakeNavigator } from './navigator';
+import { PopUpService } from './popUpService';
+import type { Services } from './services';
 
-/** A web service over scripted answers keyed by action, with every double exposed. */
-export function fakeServer(answers: Record<string, unknown | ((q: URLSearchParams) => unknown)> = {}, store = new MemoryStore()) {
+/** What the fake web service answers for one action: a JSON value, or one computed from the query. */
+export type FakeAnswer = unknown | ((q: URLSearchParams) => unknown);
+export type FakeAnswers = Record<string, FakeAnswer>;
+
+/** The member a fresh test store holds: signed in, with a token. */
+export const TEST_MEMBER = { idAfiliado: '7', token: 'tok-7' };
+
+/** The settings the app ships with, checked as at start-up. */
+export function shippedConfig(): AppConfig {
+  const parsed = parseConfig(readFileSync(new URL('../../public/config.json', import.meta.url), 'utf8'));
+  if (!parsed.ok) throw new Error(parsed.error);
+  return parsed.config;
+}
+
+export interface FakeServicesOptions {
+  /** initial store contents; a signed-in member unless given */
+  store?: Record<string, string> | MemoryStore;
+  path?: string;
+  /** route names this build serves */
+  routes?: string[];
+  timers?: Timers;
+}
+
+/**
+ * Every service over its double. The web service answers per action (an action without an answer
+ * fails as a lost connection) and records every query it was sent.
+ */
+export function fakeServices(answers: FakeAnswers = {}, opts: FakeServicesOptions = {}) {
+  const store = opts.store instanceof MemoryStore ? opts.store : new MemoryStore(opts.store ?? TEST_MEMBER);
   const params = createParams();
   const alerts: string[] = [];
   const http = new FakeHttpClient((url): HttpAnswer => {
@@ -18,13 +57,50 @@ export function fakeServer(answers: Record<string, unknown | ((q: URLSearchParam
     const body = typeof answer === 'function' ? (answer as (q: URLSearchParams) => unknown)(query) : answer;
     return { status: 200, body: JSON.stringify(body) };
   });
+  const uploader = new FakeUploader();
+  const popups = new FakePopups();
   const ws = new WebService({
-    params, http, uploader: new FakeUploader(), loading: new FakeLoading(), store, timers: systemTimers, serverUrl: '',
+    params, http, uploader, loading: new FakeLoading(), store, timers: opts.timers ?? systemTimers, serverUrl: '',
     connectionError: async () => {
       alerts.push('Error de conexión');
     },
   });
+  const services: Services = {
+    config: shippedConfig(),
+    store,
+    params,
+    ws,
+    dialogs: new FakeDialogs(),
+    popUp: new PopUpService(popups),
+    imageCache: new MemoryImageCache(),
+    opener: new MemoryOpener(),
+    lifecycle: new FakeLifecycle(),
+    nav: new FakeNavigator(opts.path ?? '/app/home', opts.routes),
+    menu: new FakeMenu(),
+    catalogues: reactive(new Catalogues()) as Catalogues,
+    frameHooks: reactive<FrameHooks>({}),
+  };
+  /** The queries sent for one action, oldest first. */
   const sent = (action: string): URLSearchParams[] =>
     http.requests.map((u) => new URL(u, 'https://app.example').searchParams).filter((q) => q.get('action') === action);
-  return { params, ws, http, store, alerts, sent, dialogs: new FakeDialogs() };
+  return {
+    ...services,
+    // the doubles under their own types, for tests that script or read them
+    store,
+    dialogs: services.dialogs as FakeDialogs,
+    opener: services.opener as MemoryOpener,
+    imageCache: services.imageCache as MemoryImageCache,
+    lifecycle: services.lifecycle as FakeLifecycle,
+    nav: services.nav as FakeNavigator,
+    menu: services.menu as FakeMenu,
+    popups,
+    http,
+    uploader,
+    alerts,
+    sent,
+    /** every action sent, in order */
+    actions: () => http.requests.map((u) => new URL(u, 'https://app.example').searchParams.get('action')),
+  };
 }
+
+export type FakeServices = ReturnType<typeof fakeServices>;

@@ -1,0 +1,13 @@
+import type { Screen } from './shell/routeRecords';
+import HomePage from './shell/HomePage.vue';
+import LoginPage from './membership/LoginPage.vue';
+
+/**
+ * The screens this build serves, by route name. Only home and login load eagerly; every other
+ * screen is a lazy import, so a feature adds nothing to the first screens. A route of the table
+ * without an entry here is not routed, and its menu entries and tiles fall back to home.
+ */
+export const SCREENS: Record<string, Screen> = {
+  'app.home': HomePage,
+  login: LoginPage,
+};
