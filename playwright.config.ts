@@ -18,6 +18,8 @@ export default defineConfig({
     timezoneId: 'Europe/Madrid',
     viewport: { width: 390, height: 844 },
     trace: 'off',
+    // the app-shell worker would answer reloads from its cache; the offline test turns it back on
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
       // this machine has no outside network; Chromium's background services would only fail

@@ -1,9 +1,55 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath, URL } from 'node:url';
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [
+    vue(),
+    VitePWA({
+      // a new version waits until every window of the app is closed, so it takes over on the next start
+      registerType: 'prompt',
+      // registered by the app itself in a browser only; the Android and iOS app load from the device
+      injectRegister: false,
+      includeAssets: ['img/*.svg', 'icons/apple-touch-icon.png'],
+      manifest: {
+        name: 'MIRT ORVA Tarvenia',
+        short_name: 'ORVA Tarvenia',
+        description: 'App de afiliados de MIRT ORVA Tarvenia',
+        lang: 'es',
+        dir: 'ltr',
+        start_url: '/',
+        scope: '/',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: '#0b6e6e',
+        background_color: '#ffffff',
+        icons: [
+          { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: '/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        // the app shell only: config.json is read from the network first, and the web service's answers never pass the cache
+        globPatterns: ['**/*.{js,css,html,svg,png,woff2,wasm}'],
+        globIgnores: ['config.json', 'demo/**', 'files/**', 'uploads/**'],
+        navigateFallback: '/index.html',
+        navigateFallbackDenylist: [/^\/app\/index\.php/],
+        cleanupOutdatedCaches: true,
+        // the first install takes the open window at once; later versions still wait for the next start
+        clientsClaim: true,
+        maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
+        runtimeCaching: [
+          {
+            urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname === '/config.json',
+            handler: 'NetworkFirst',
+            options: { cacheName: 'orva-config', networkTimeoutSeconds: 4 },
+          },
+        ],
+      },
+    }),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     target: 'es2022',

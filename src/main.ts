@@ -2,7 +2,7 @@ import { createApp, markRaw, reactive } from 'vue';
 import { IonicVue } from '@ionic/vue';
 import App from './App.vue';
 import ConfigErrorPage from './shell/ConfigErrorPage.vue';
-import { createPlatform, isNativePlatform, readAppFile } from './platform';
+import { createPlatform, isNativePlatform, readAppFile, registerAppShell } from './platform';
 import { createParams } from './server/params';
 import { WebService } from './server/webService';
 import { parseConfig, type AppConfig } from './shell/config';
@@ -46,6 +46,7 @@ async function main(): Promise<void> {
   }
 
   const platform = await createPlatform();
+  if (!platform.native) registerAppShell();
   const params = createParams();
   const popUp = new PopUpService(platform.popups);
   const ws = new WebService({

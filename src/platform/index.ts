@@ -11,6 +11,7 @@ import { WebImageCache, type ImageCache } from './imageCache';
 import { BrowserOpener, CapacitorOpener, type SystemOpener } from './opener';
 
 export type { KeyValueStore } from './store';
+export { registerAppShell } from './appShell';
 
 /** Every device facility the app uses, built once by the composition root. */
 export interface Platform {

@@ -1,0 +1,35 @@
+import { expect, test } from '@playwright/test';
+import { dialog } from './support';
+
+test.describe('installable web app', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('after a first visit the app opens with the network cut and says the server is out of reach', async ({ page, context }) => {
+    await page.goto('/');
+    await expect(page.getByPlaceholder('Usuario')).toBeVisible();
+    // the shell is kept once the worker is active
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+      if (!navigator.serviceWorker.controller) await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }));
+      // the settings are kept once the worker has seen them
+      for (let i = 0; i < 50 && !(await caches.has('orva-config')); i++) await new Promise((resolve) => setTimeout(resolve, 100));
+    });
+    const manifest = await page.evaluate(async () => (await fetch('/manifest.webmanifest')).json());
+    expect(manifest).toMatchObject({ lang: 'es', display: 'standalone', short_name: 'ORVA Tarvenia' });
+
+    await context.setOffline(true);
+    await page.reload();
+    await expect(dialog(page)).toContainText('No dispone de conexión al servidor');
+    await expect(dialog(page)).toContainText('Error de conexión');
+    await dialog(page).getByRole('button', { name: 'OK' }).click();
+    await expect(page.getByPlaceholder('Usuario')).toBeVisible();
+    // nothing the web service answered was kept
+    const kept = await page.evaluate(async () => {
+      const urls: string[] = [];
+      for (const name of await caches.keys()) for (const req of await (await caches.open(name)).keys()) urls.push(req.url);
+      return urls;
+    });
+    expect(kept.some((u) => u.includes('/index.html'))).toBe(true);
+    expect(kept.filter((u) => u.includes('/app/index.php'))).toEqual([]);
+  });
+});
