@@ -26,7 +26,16 @@ export default tseslint.config(
       'vue/max-attributes-per-line': 'off',
       'vue/singleline-html-element-content-newline': 'off',
       'vue/html-self-closing': 'off',
-      'no-restricted-imports': ['error', { patterns: [{ group: ['@capacitor/*', '@aparajita/*'], message: 'Device facilities live in src/platform/.' }] }],
+      // a part of a screen may take its screen's controller as a prop and bind to its fields
+      'vue/no-mutating-props': ['error', { shallowOnly: true }],
+      'no-restricted-imports': ['error', {
+        patterns: [{ group: ['@capacitor/*', '@aparajita/*'], message: 'Device facilities live in src/platform/.' }],
+        paths: [{
+          name: '@ionic/vue',
+          importNames: ['IonIcon', 'alertController', 'toastController'],
+          message: 'AppIcon draws icons with Ionic\'s own element; alerts and toasts load on first use (platform/overlays.ts).',
+        }],
+      }],
       'no-restricted-globals': ['error', ...browserGlobals.map((name) => ({ name, message: 'Browser globals live in src/platform/.' }))],
       'no-restricted-properties': ['error', { object: 'globalThis', property: 'fetch' }, { object: 'globalThis', property: 'caches' }],
       'no-console': 'error',

@@ -5,7 +5,8 @@ import { fileURLToPath, URL } from 'node:url';
 
 export default defineConfig({
   plugins: [
-    vue(),
+    // Ionic's own elements used without their Vue wrappers: ion-icon through AppIcon, the login's recovery sheet
+    vue({ template: { compilerOptions: { isCustomElement: (tag) => tag === 'ion-icon' || tag === 'ion-modal' } } }),
     VitePWA({
       // a new version waits until every window of the app is closed, so it takes over on the next start
       registerType: 'prompt',
@@ -59,6 +60,8 @@ export default defineConfig({
       treeshake: {
         // Ionic's component modules only define their element when asked; without this every component is bundled
         moduleSideEffects: [{ test: /[\\/]@ionic[\\/]core[\\/]components[\\/]/, sideEffects: false }],
+        // Ionic Vue declares some wrappers (the tab bar) without a pure mark; an unused one is dropped all the same
+        manualPureFunctions: ['defineComponent'],
       },
     },
   },

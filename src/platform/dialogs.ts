@@ -1,4 +1,4 @@
-import { alertController, toastController } from '@ionic/vue';
+import { ionicAlerts, ionicToasts } from './overlays';
 import { Dialog } from '@capacitor/dialog';
 import { Toast } from '@capacitor/toast';
 
@@ -26,13 +26,13 @@ export class CapacitorDialogs implements NativeDialogs {
 /** Ionic overlays standing in for the native dialogs in a browser. */
 export class IonicDialogs implements NativeDialogs {
   async alert(message: string, title: string, button = 'OK'): Promise<void> {
-    const alert = await alertController.create({ header: title, message, buttons: [button] });
+    const alert = await (await ionicAlerts()).create({ header: title, message, buttons: [button] });
     await alert.present();
     await alert.onDidDismiss();
   }
   async confirm(message: string, title: string, labels: [string, string]): Promise<number> {
     let picked = 0;
-    const alert = await alertController.create({
+    const alert = await (await ionicAlerts()).create({
       header: title,
       message,
       // labels in the order given, so the answer is the tapped label's position
@@ -44,7 +44,7 @@ export class IonicDialogs implements NativeDialogs {
   }
   async toast(text: string): Promise<void> {
     try {
-      const toast = await toastController.create({ message: text, duration: 2000, position: 'middle' });
+      const toast = await (await ionicToasts()).create({ message: text, duration: 2000, position: 'middle' });
       await toast.present();
     } catch {
       // a toast that cannot be shown is skipped

@@ -1,4 +1,4 @@
-import { alertController } from '@ionic/vue';
+import { ionicAlerts } from './overlays';
 
 export interface PopupButton<V> {
   text: string;
@@ -44,7 +44,7 @@ export class IonicPopups implements PopupPresenter {
 
   async present<V>(title: string, message: string, buttons: PopupButton<V>[]): Promise<V | undefined> {
     let picked: { value: V } | undefined;
-    const alert = await alertController.create({
+    const alert = await (await ionicAlerts()).create({
       header: title,
       message: message || undefined,
       cssClass: 'orva-popup',
