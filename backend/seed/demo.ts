@@ -1,5 +1,5 @@
 import { CATALOGUES, PROFESION, upsertCatalogue, type CatalogueRow } from '../src/catalogues';
-import type { Db } from '../src/db';
+import { stmt, type Db } from '../src/db';
 import { createMember, type NewMember } from '../src/members';
 import { hashPasswordSync, verifyPasswordSync } from '../src/secrets';
 
@@ -60,14 +60,14 @@ export function seedDemo(db: Db, credentials: DemoCredentials): void {
   db.transaction(() => {
     upsertCatalogue(db, PROFESION, demoProfesiones);
     for (const def of CATALOGUES) upsertCatalogue(db, def, demoCatalogues[def.list] ?? []);
-    const existing = db.prepare('SELECT id, pass_hash AS passHash FROM afiliado WHERE usuario = ?').get(credentials.user) as
+    const existing = stmt(db, 'SELECT id, pass_hash AS passHash FROM afiliado WHERE usuario = ?').get(credentials.user) as
       | { id: number; passHash: string }
       | undefined;
     if (!existing) {
       createMember(db, { ...demoMember, usuario: credentials.user, pass: credentials.pass });
     } else if (!verifyPasswordSync(credentials.pass, existing.passHash)) {
       // the printed demo password must keep working even if it was changed since
-      db.prepare('UPDATE afiliado SET pass_hash = ? WHERE id = ?').run(hashPasswordSync(credentials.pass), existing.id);
+      stmt(db, 'UPDATE afiliado SET pass_hash = ? WHERE id = ?').run(hashPasswordSync(credentials.pass), existing.id);
     }
   })();
 }

@@ -1,4 +1,4 @@
-import type { Db } from './db';
+import { stmt, type Db } from './db';
 
 export interface CatalogueDef {
   table: string;
@@ -30,7 +30,7 @@ export interface FilterCatalogues {
 }
 
 function readCatalogue(db: Db, def: CatalogueDef): CatalogueEntry[] {
-  const rows = db.prepare(`SELECT id, nombre FROM ${def.table} ORDER BY id`).all() as CatalogueRow[];
+  const rows = stmt(db, `SELECT id, nombre FROM ${def.table} ORDER BY id`).all() as CatalogueRow[];
   return rows.map((row) => ({ [def.idField]: row.id, nombre: row.nombre }));
 }
 
@@ -42,7 +42,8 @@ export function readFilterCatalogues(db: Db): FilterCatalogues {
 
 /** Inserts or renames entries by id; entries not listed are kept. */
 export function upsertCatalogue(db: Db, def: CatalogueDef, rows: readonly CatalogueRow[]): void {
-  const upsert = db.prepare(
+  const upsert = stmt(
+    db,
     `INSERT INTO ${def.table} (id, nombre) VALUES (?, ?) ON CONFLICT (id) DO UPDATE SET nombre = excluded.nombre`,
   );
   for (const row of rows) upsert.run(row.id, row.nombre);
