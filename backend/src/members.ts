@@ -1,6 +1,6 @@
 import { nowOf, stmt, storedTime, type Db } from './db';
 import { idField, textField, type Query } from './query';
-import { hashPasswordSync, hashToken, newToken, TOKEN_PATTERN } from './secrets';
+import { hashPasswordSync, hashToken, newToken, SCRYPT, TOKEN_PATTERN, type ScryptCost } from './secrets';
 
 const DAY = 24 * 60 * 60 * 1000;
 /** A session unused this long is over. */
@@ -47,7 +47,7 @@ const MEMBER_COLUMNS = `a.id, a.usuario, a.dni, a.letra, a.email, a.nombre, a.ap
   a.codigo_postal AS codigoPostal, a.localidad, a.telefono, a.id_profesion AS idProfesion,
   a.puesto_trabajo AS puestoTrabajo, a.pushcode`;
 
-export function createMember(db: Db, m: NewMember): number {
+export function createMember(db: Db, m: NewMember, cost: ScryptCost = SCRYPT): number {
   const result = stmt(
     db,
     `INSERT INTO afiliado (usuario, pass_hash, dni, letra, email, nombre, apellido, codigo_postal,
@@ -56,7 +56,7 @@ export function createMember(db: Db, m: NewMember): number {
          @localidad, @telefono, @idProfesion, @puestoTrabajo)`,
   ).run({
     usuario: m.usuario,
-    passHash: hashPasswordSync(m.pass),
+    passHash: hashPasswordSync(m.pass, cost),
     dni: m.dni,
     letra: m.letra ?? '',
     email: m.email,

@@ -77,20 +77,36 @@ export function verifyPasswordSync(pass: string, stored: string): boolean {
 }
 
 /** True when a stored hash was made with another cost than new hashes get, so it should be made again. */
-export function needsRehash(stored: string): boolean {
+export function needsRehash(stored: string, cost: ScryptCost = SCRYPT): boolean {
   const parsed = parseHash(stored);
-  return !parsed || parsed.cost.N !== SCRYPT.N || parsed.cost.r !== SCRYPT.r || parsed.cost.p !== SCRYPT.p;
+  return !parsed || parsed.cost.N !== cost.N || parsed.cost.r !== cost.r || parsed.cost.p !== cost.p;
 }
 
-let dummyHash: Promise<string> | undefined;
+const dummyHashes = new Map<string, Promise<string>>();
 
 // an unknown user costs the same scrypt run as a wrong password, so timing does not reveal user names
-export async function burnPasswordCheck(pass: string): Promise<void> {
-  dummyHash ??= hashPassword('orva-usuario-inexistente').catch((err: unknown) => {
-    dummyHash = undefined;
-    throw err;
-  });
-  await verifyPassword(pass, await dummyHash);
+export async function burnPasswordCheck(pass: string, cost: ScryptCost = SCRYPT): Promise<void> {
+  const key = `${cost.N}$${cost.r}$${cost.p}`;
+  let dummy = dummyHashes.get(key);
+  if (!dummy) {
+    dummy = hashPassword('orva-usuario-inexistente', cost).catch((err: unknown) => {
+      dummyHashes.delete(key);
+      throw err;
+    });
+    dummyHashes.set(key, dummy);
+  }
+  await verifyPassword(pass, await dummy);
+}
+
+const costs = new WeakMap<object, ScryptCost>();
+
+/** Sets the cost of new hashes for one service (keyed by its database); only tests go below SCRYPT. */
+export function setPasswordCost(owner: object, cost: ScryptCost): void {
+  costs.set(owner, cost);
+}
+
+export function passwordCostOf(owner: object): ScryptCost {
+  return costs.get(owner) ?? SCRYPT;
 }
 
 export const TOKEN_PATTERN = /^[0-9a-f]{64}$/;

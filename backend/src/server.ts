@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { findAction } from './actions';
 import { openDatabase, setClock, type Db } from './db';
 import { Guard, setGuard, type GuardLimits } from './guard';
+import { setPasswordCost, type ScryptCost } from './secrets';
 import { BASE_SECURITY_HEADERS, loadStatic, serveStatic } from './static';
 
 export const ENDPOINT = '/app/index.php';
@@ -23,6 +24,8 @@ export interface ServerOptions {
   limits?: Partial<GuardLimits>;
   /** The clock of every time rule (sessions, guessing limits); tests pass their own. */
   now?: () => number;
+  /** The scrypt cost signed-in members' hashes are brought to; lower only in tests, to keep them quick. */
+  passwordCost?: ScryptCost;
   /** Write one line per request: method, path, action, status, time. */
   log?: boolean;
   /** Where request lines and internal errors go; standard output by default. */
@@ -115,6 +118,7 @@ export function createServer(options: ServerOptions = {}): OrvaServer {
   const now = options.now ?? Date.now;
   setClock(db, now);
   setGuard(db, new Guard(options.limits, now));
+  if (options.passwordCost) setPasswordCost(db, options.passwordCost);
   const site = loadStatic(options.staticDir ?? DEFAULT_STATIC_DIR);
   const defaultWriter = options.logger ? undefined : lineWriter(process.stdout);
   const logger = options.logger ?? defaultWriter!;

@@ -102,7 +102,7 @@ function compress(hash: string, body: Buffer): Promise<{ br: Buffer; gzip: Buffe
   return pending;
 }
 
-/** Every file under root by address path; dot files and links leading out of root are left out. */
+/** Every file under root by address path; hidden files (but .well-known) and links leading out of root are left out. */
 function readTree(root: string): Map<string, Buffer> {
   const files = new Map<string, Buffer>();
   let realRoot: string;
@@ -114,7 +114,7 @@ function readTree(root: string): Map<string, Buffer> {
   const inside = (path: string) => path === realRoot || path.startsWith(realRoot + sep);
   const walk = (dir: string) => {
     for (const dirent of readdirSync(dir, { withFileTypes: true })) {
-      if (dirent.name.startsWith('.')) continue;
+      if (dirent.name.startsWith('.') && dirent.name !== '.well-known') continue;
       const full = join(dir, dirent.name);
       if (dirent.isDirectory()) {
         walk(full);
@@ -242,9 +242,9 @@ function sendEntry(req: IncomingMessage, res: ServerResponse, entry: Entry): voi
   res.end(req.method === 'HEAD' ? undefined : variant.body);
 }
 
-/** A path that tries to climb out, hide a separator or end a C string early: never a file of the app. */
+/** A path that tries to climb out, hide a separator, end a C string early or reach a hidden file: never the app's. */
 function isHostile(decoded: string, raw: string): boolean {
-  return decoded.includes('\0') || decoded.includes('\\') || /%2f|%5c/i.test(raw) || /(^|\/)\.\.?(\/|$)/.test(decoded);
+  return decoded.includes('\0') || decoded.includes('\\') || /%2f|%5c/i.test(raw) || /\/\.(?!well-known\/)/.test(decoded);
 }
 
 /** Answers from memory only: a file of the app, index.html for an app route, or 404. */

@@ -2,7 +2,7 @@ import { nowOf, stmt, storedTime } from '../db';
 import { clientKey, guardOf } from '../guard';
 import { credentialsByUser, openSession, replacePassHash, requireMember, storePushcode } from '../members';
 import { textField } from '../query';
-import { burnPasswordCheck, hashPassword, needsRehash, verifyPassword } from '../secrets';
+import { burnPasswordCheck, hashPassword, needsRehash, passwordCostOf, verifyPassword } from '../secrets';
 import type { ActionContext } from './types';
 
 export function checkUserLogin({ db, query }: ActionContext) {
@@ -12,14 +12,15 @@ export function checkUserLogin({ db, query }: ActionContext) {
 /** The member's id when the password is theirs, else null; the scrypt run is the same for unknown names. */
 async function checkPassword(db: ActionContext['db'], user: string, pass: string): Promise<number | null> {
   const credentials = credentialsByUser(db, user);
+  const cost = passwordCostOf(db);
   if (!credentials) {
-    await burnPasswordCheck(pass);
+    await burnPasswordCheck(pass, cost);
     return null;
   }
   if (!(await verifyPassword(pass, credentials.passHash))) return null;
-  if (needsRehash(credentials.passHash)) {
+  if (needsRehash(credentials.passHash, cost)) {
     // a hash made with an older cost gets today's cost now that the password is known
-    replacePassHash(db, credentials.id, credentials.passHash, await hashPassword(pass));
+    replacePassHash(db, credentials.id, credentials.passHash, await hashPassword(pass, cost));
   }
   return credentials.id;
 }
