@@ -34,10 +34,20 @@ function readCatalogue(db: Db, def: CatalogueDef): CatalogueEntry[] {
   return rows.map((row) => ({ [def.idField]: row.id, nombre: row.nombre }));
 }
 
+// this connection's row changes and other connections' commits: the catalogues cannot have changed while both stand still
+const CHANGE_STAMP = 'SELECT total_changes() AS own, (SELECT data_version FROM pragma_data_version) AS others';
+const lastRead = new WeakMap<Db, { stamp: string; catalogues: FilterCatalogues }>();
+
+/** All filter catalogues; read again only after something was written to the database. */
 export function readFilterCatalogues(db: Db): FilterCatalogues {
-  const answer: FilterCatalogues = { formacion: {}, empleo: {}, profesion: readCatalogue(db, PROFESION) };
-  for (const def of CATALOGUES) answer[def.group][def.list] = readCatalogue(db, def);
-  return answer;
+  const { own, others } = stmt(db, CHANGE_STAMP).get() as { own: number; others: number };
+  const stamp = `${own}:${others}`;
+  const known = lastRead.get(db);
+  if (known?.stamp === stamp) return known.catalogues;
+  const catalogues: FilterCatalogues = { formacion: {}, empleo: {}, profesion: readCatalogue(db, PROFESION) };
+  for (const def of CATALOGUES) catalogues[def.group][def.list] = readCatalogue(db, def);
+  lastRead.set(db, { stamp, catalogues });
+  return catalogues;
 }
 
 /** Inserts or renames entries by id; entries not listed are kept. */

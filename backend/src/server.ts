@@ -62,18 +62,21 @@ export function lineWriter(stream: NodeJS.WritableStream): ((line: string) => vo
   return Object.assign(write, { flush });
 }
 
-const API_HEADERS: Readonly<OutgoingHttpHeaders> = {
-  ...BASE_SECURITY_HEADERS,
-  'Content-Type': 'application/json; charset=utf-8',
-  'Cache-Control': 'no-store',
-  Vary: 'Origin',
-  // an answer of the protocol is data, never a page to show or frame
-  'Content-Security-Policy': "default-src 'none'; frame-ancestors 'none'",
-};
+// an answer of the protocol is data, never a page to show or frame
+const API_CSP = "default-src 'none'; frame-ancestors 'none'";
 
+// a literal with fixed keys per answer is cheaper than copying a shared header object
 function sendJson(res: ServerResponse, status: number, body: unknown, allowOrigin: string | undefined): void {
   const text = JSON.stringify(body ?? null);
-  const headers: OutgoingHttpHeaders = { ...API_HEADERS, 'Content-Length': Buffer.byteLength(text) };
+  const headers: OutgoingHttpHeaders = {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': Buffer.byteLength(text),
+    'Cache-Control': 'no-store',
+    Vary: 'Origin',
+    'X-Content-Type-Options': 'nosniff',
+    'Referrer-Policy': 'no-referrer',
+    'Content-Security-Policy': API_CSP,
+  };
   if (allowOrigin !== undefined) headers['Access-Control-Allow-Origin'] = allowOrigin;
   res.writeHead(status, headers);
   res.end(text);
