@@ -1,7 +1,7 @@
 import { CATALOGUES, PROFESION, upsertCatalogue, type CatalogueRow } from '../src/catalogues';
-import type { Db } from '../src/db';
+import { stmt, type Db } from '../src/db';
 import { createMember, type NewMember } from '../src/members';
-import { hashPasswordSync, verifyPasswordSync } from '../src/secrets';
+import { hashPasswordSync, SCRYPT, verifyPasswordSync, type ScryptCost } from '../src/secrets';
 
 // names keep the organisation's mixed spelling on purpose: the app must capitalise them itself
 const rows = (...names: string[]): CatalogueRow[] => names.map((nombre, i) => ({ id: i + 1, nombre }));
@@ -56,18 +56,18 @@ export const demoMember: Omit<NewMember, 'usuario' | 'pass'> = {
 export interface DemoCredentials { user: string; pass: string }
 
 /** Loads the demo data; running it again adds nothing and keeps sessions, push codes and requests. */
-export function seedDemo(db: Db, credentials: DemoCredentials): void {
+export function seedDemo(db: Db, credentials: DemoCredentials, cost: ScryptCost = SCRYPT): void {
   db.transaction(() => {
     upsertCatalogue(db, PROFESION, demoProfesiones);
     for (const def of CATALOGUES) upsertCatalogue(db, def, demoCatalogues[def.list] ?? []);
-    const existing = db.prepare('SELECT id, pass_hash AS passHash FROM afiliado WHERE usuario = ?').get(credentials.user) as
+    const existing = stmt(db, 'SELECT id, pass_hash AS passHash FROM afiliado WHERE usuario = ?').get(credentials.user) as
       | { id: number; passHash: string }
       | undefined;
     if (!existing) {
-      createMember(db, { ...demoMember, usuario: credentials.user, pass: credentials.pass });
+      createMember(db, { ...demoMember, usuario: credentials.user, pass: credentials.pass }, cost);
     } else if (!verifyPasswordSync(credentials.pass, existing.passHash)) {
       // the printed demo password must keep working even if it was changed since
-      db.prepare('UPDATE afiliado SET pass_hash = ? WHERE id = ?').run(hashPasswordSync(credentials.pass), existing.id);
+      stmt(db, 'UPDATE afiliado SET pass_hash = ? WHERE id = ?').run(hashPasswordSync(credentials.pass, cost), existing.id);
     }
   })();
 }

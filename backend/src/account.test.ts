@@ -14,7 +14,8 @@ async function signIn(user: string, pass: string, extra: Record<string, string> 
 }
 
 beforeAll(async () => {
-  api = await start({ demo: true, demoUser: 'demo', demoPass: 'demo' });
+  // the matching rules are under test here, so the per-hour recovery limits are out of the way
+  api = await start({ demo: true, demoUser: 'demo', demoPass: 'demo', limits: { recoveriesPerMember: 100, recoveriesPerAddress: 100 } });
   demoId = (api.server.db.prepare("SELECT id FROM afiliado WHERE usuario = 'demo'").get() as { id: number }).id;
   otherId = createMember(api.server.db, { usuario: 'ana', pass: 'clave de ana', dni: '87654321', letra: 'X', email: 'Ana@Orva.Example' });
 });

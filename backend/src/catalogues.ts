@@ -1,4 +1,4 @@
-import type { Db } from './db';
+import { stmt, type Db } from './db';
 
 export interface CatalogueDef {
   table: string;
@@ -30,19 +30,30 @@ export interface FilterCatalogues {
 }
 
 function readCatalogue(db: Db, def: CatalogueDef): CatalogueEntry[] {
-  const rows = db.prepare(`SELECT id, nombre FROM ${def.table} ORDER BY id`).all() as CatalogueRow[];
+  const rows = stmt(db, `SELECT id, nombre FROM ${def.table} ORDER BY id`).all() as CatalogueRow[];
   return rows.map((row) => ({ [def.idField]: row.id, nombre: row.nombre }));
 }
 
+// this connection's row changes and other connections' commits: the catalogues cannot have changed while both stand still
+const CHANGE_STAMP = 'SELECT total_changes() AS own, (SELECT data_version FROM pragma_data_version) AS others';
+const lastRead = new WeakMap<Db, { stamp: string; catalogues: FilterCatalogues }>();
+
+/** All filter catalogues; read again only after something was written to the database. */
 export function readFilterCatalogues(db: Db): FilterCatalogues {
-  const answer: FilterCatalogues = { formacion: {}, empleo: {}, profesion: readCatalogue(db, PROFESION) };
-  for (const def of CATALOGUES) answer[def.group][def.list] = readCatalogue(db, def);
-  return answer;
+  const { own, others } = stmt(db, CHANGE_STAMP).get() as { own: number; others: number };
+  const stamp = `${own}:${others}`;
+  const known = lastRead.get(db);
+  if (known?.stamp === stamp) return known.catalogues;
+  const catalogues: FilterCatalogues = { formacion: {}, empleo: {}, profesion: readCatalogue(db, PROFESION) };
+  for (const def of CATALOGUES) catalogues[def.group][def.list] = readCatalogue(db, def);
+  lastRead.set(db, { stamp, catalogues });
+  return catalogues;
 }
 
 /** Inserts or renames entries by id; entries not listed are kept. */
 export function upsertCatalogue(db: Db, def: CatalogueDef, rows: readonly CatalogueRow[]): void {
-  const upsert = db.prepare(
+  const upsert = stmt(
+    db,
     `INSERT INTO ${def.table} (id, nombre) VALUES (?, ?) ON CONFLICT (id) DO UPDATE SET nombre = excluded.nombre`,
   );
   for (const row of rows) upsert.run(row.id, row.nombre);

@@ -12,6 +12,7 @@ describe('parseCli', () => {
       host: '127.0.0.1',
       db: DEFAULT_DB,
       staticDir: undefined,
+      origins: [],
       demoUser: 'demo',
       demoPass: 'demo',
     });
@@ -25,6 +26,7 @@ describe('parseCli', () => {
     [['--db', ':memory:'], {}, { db: ':memory:' }],
     [[], { DEMO_USER: 'lucia', DEMO_PASS: 'clave larga' }, { demoUser: 'lucia', demoPass: 'clave larga' }],
     [[], { DEMO_USER: '', DEMO_PASS: '' }, { demoUser: 'demo', demoPass: 'demo' }],
+    [['--origin', 'https://Afiliados.Orva.Example/', '--origin', 'http://intranet:8080'], {}, { origins: ['https://afiliados.orva.example', 'http://intranet:8080'] }],
   ])('reads %j with env %j', (argv, env, expected) => {
     expect(parseCli(argv, env)).toMatchObject(expected);
   });
@@ -34,7 +36,7 @@ describe('parseCli', () => {
     expect(settings).toMatchObject({ db: `${process.cwd()}/x/orva.sqlite`, staticDir: `${process.cwd()}/build` });
   });
 
-  it.each([[['--port', 'abc']], [['--port', '70000']], [['--port', '-1']], [['--puerto', '1']], [['--port']]])('rejects %j', (argv) => {
+  it.each([[['--port', 'abc']], [['--port', '70000']], [['--port', '-1']], [['--puerto', '1']], [['--port']], [['--origin', 'afiliados.orva.example']], [['--origin', 'https://orva.example/app']]])('rejects %j', (argv) => {
     expect(() => parseCli(argv, {})).toThrow();
   });
 });

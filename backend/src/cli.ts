@@ -1,7 +1,8 @@
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
-import { createServer } from './server';
+import { seedDemo } from '../seed/demo';
+import { createServer, normaliseOrigin } from './server';
 
 export const DEFAULT_DB = fileURLToPath(new URL('../data/orva.sqlite', import.meta.url));
 
@@ -11,16 +12,21 @@ export interface CliSettings {
   host: string;
   db: string;
   staticDir?: string;
+  origins: string[];
   demoUser: string;
   demoPass: string;
 }
 
-export const USAGE = `Uso: tsx backend/src/main.ts [--demo] [--port N] [--host H] [--db RUTA] [--static DIR]
+export const USAGE = `Uso: tsx backend/src/main.ts [--demo] [--port N] [--host H] [--db RUTA] [--static DIR] [--origin URL]...
   --demo         carga los datos de demostración y el afiliado de demostración (DEMO_USER, DEMO_PASS)
   --port N       puerto (por defecto PORT o 8100)
   --host H       interfaz (por defecto 127.0.0.1)
   --db RUTA      base de datos SQLite (por defecto backend/data/orva.sqlite; ':memory:' no guarda nada)
-  --static DIR   carpeta de la app compilada (por defecto dist/)`;
+  --static DIR   carpeta de la app compilada (por defecto dist/); se lee entera al arrancar,
+                 así que los cambios en ella se ven al reiniciar el servidor
+  --origin URL   otro origen web cuyas páginas pueden usar el servicio (repetible), p. ej.
+                 https://afiliados.orva.example; la propia app y capacitor://localhost,
+                 http://localhost y https://localhost siempre pueden`;
 
 function parsePort(text: string): number {
   if (!/^[0-9]{1,5}$/.test(text) || Number(text) > 65535) throw new Error(`Puerto no válido: ${text}`);
@@ -38,17 +44,24 @@ export function parseCli(argv: string[], env: NodeJS.ProcessEnv): CliSettings | 
       host: { type: 'string', default: '127.0.0.1' },
       db: { type: 'string' },
       static: { type: 'string' },
+      origin: { type: 'string', multiple: true, default: [] },
       help: { type: 'boolean', short: 'h', default: false },
     },
   });
   if (values.help) return 'help';
   const db = values.db ?? DEFAULT_DB;
+  const origins = values.origin.map((text) => {
+    const origin = normaliseOrigin(text);
+    if (origin === null) throw new Error(`Origen no válido (se espera esquema://host[:puerto]): ${text}`);
+    return origin;
+  });
   return {
     demo: values.demo,
     port: parsePort(values.port ?? env.PORT ?? '8100'),
     host: values.host,
     db: db === ':memory:' ? db : resolve(db),
     staticDir: values.static === undefined ? undefined : resolve(values.static),
+    origins,
     demoUser: env.DEMO_USER || 'demo',
     demoPass: env.DEMO_PASS || 'demo',
   };
@@ -68,14 +81,8 @@ export async function runCli(argv: string[], env: NodeJS.ProcessEnv): Promise<vo
     console.log(USAGE);
     return;
   }
-  const server = createServer({
-    db: settings.db,
-    staticDir: settings.staticDir,
-    demo: settings.demo,
-    demoUser: settings.demoUser,
-    demoPass: settings.demoPass,
-    log: true,
-  });
+  const server = createServer({ db: settings.db, staticDir: settings.staticDir, origins: settings.origins, log: true });
+  if (settings.demo) seedDemo(server.db, { user: settings.demoUser, pass: settings.demoPass });
   try {
     const address = await server.listen(settings.port, settings.host);
     console.log(`Servidor ORVA en ${address}`);

@@ -51,6 +51,12 @@ const migrations: string[] = [
   CREATE TABLE tipo_empleo (id INTEGER PRIMARY KEY, nombre TEXT NOT NULL);
   CREATE TABLE estado_empleo (id INTEGER PRIMARY KEY, nombre TEXT NOT NULL);
   `,
+  // sessions expire when unused, so each remembers its last use; recovery requests are counted per member
+  `
+  ALTER TABLE sesion ADD COLUMN usada TEXT NOT NULL DEFAULT '';
+  UPDATE sesion SET usada = creada;
+  CREATE INDEX recuperacion_afiliado ON recuperacion (id_afiliado, solicitada);
+  `,
 ];
 
 export function openDatabase(path: string): Db {
@@ -82,4 +88,21 @@ export function stmt(db: Db, sql: string): Database.Statement {
   let prepared = cache.get(sql);
   if (!prepared) cache.set(sql, (prepared = db.prepare(sql)));
   return prepared;
+}
+
+const clocks = new WeakMap<Db, () => number>();
+
+/** Sets the clock every time rule of this database's service reads (tests move it by hand). */
+export function setClock(db: Db, now: () => number): void {
+  clocks.set(db, now);
+}
+
+/** Milliseconds since the epoch on this database's clock. */
+export function nowOf(db: Db): number {
+  return (clocks.get(db) ?? Date.now)();
+}
+
+/** A time as stored in the tables: ISO text, which sorts like the time itself. */
+export function storedTime(ms: number): string {
+  return new Date(ms).toISOString();
 }

@@ -16,12 +16,15 @@ describe('endpoint', () => {
     ['a known action', 'initialItems', 200],
     ['a refused action', 'checkUserLogin', 200],
     ['an unknown action', 'noticiasDeOtroSitio', 400],
-  ])('answers %s as JSON that any origin may read and nobody caches', async (_case, action, status) => {
+  ])('answers %s as JSON that nobody caches, sniffs or frames', async (_case, action, status) => {
     const res = await api.call(action);
     expect(res.status).toBe(status);
     expect(res.headers.get('content-type')).toBe('application/json; charset=utf-8');
-    expect(res.headers.get('access-control-allow-origin')).toBe('*');
+    expect(res.headers.get('access-control-allow-origin')).toBeNull();
     expect(res.headers.get('cache-control')).toBe('no-store');
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(res.headers.get('referrer-policy')).toBe('no-referrer');
+    expect(res.headers.get('content-security-policy')).toContain("frame-ancestors 'none'");
   });
 
   it.each([
@@ -77,10 +80,10 @@ describe('a failing action', () => {
     const broken = await start({ demo: true, logger: (line) => lines.push(line) });
     try {
       broken.server.db.close();
-      const res = await broken.call('login', { user: 'demo', pass: 'secreto-del-afiliado' });
+      const res = await broken.call('login', { user: 'demo', pass: 'secreto-del-afiliado' }, { origin: 'capacitor://localhost' });
       expect(res.status).toBe(500);
       expect(res.body).toEqual({ error: 'internal' });
-      expect(res.headers.get('access-control-allow-origin')).toBe('*');
+      expect(res.headers.get('access-control-allow-origin')).toBe('capacitor://localhost');
       expect(lines.join('\n')).toContain('login');
       expect(lines.join('\n')).not.toContain('secreto-del-afiliado');
       expect((await broken.call('nada')).status).toBe(400);

@@ -1,28 +1,56 @@
 import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 
-const SCRYPT = { N: 16384, r: 8, p: 1, keyLength: 64, saltLength: 16 };
+export interface ScryptCost { N: number; r: number; p: number }
 
-function scryptAsync(pass: string, salt: Buffer, keyLength: number, options: ScryptOptions): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(pass, salt, keyLength, options, (err, key) => (err ? reject(err) : resolve(key)));
-  });
+/** The cost new hashes get; a stored hash keeps the cost it was made with. */
+export const SCRYPT: Readonly<ScryptCost> = { N: 2 ** 17, r: 8, p: 1 };
+const KEY_LENGTH = 64;
+const SALT_LENGTH = 16;
+// scrypt needs 128·N·r bytes; Node's default ceiling (32 MiB) is below what N=2^17 asks for
+const maxmemFor = ({ N, r }: ScryptCost) => 256 * N * r + 1024 * 1024;
+
+/** How many hashes may run at once: each takes a thread-pool thread and 128 MiB at full cost. */
+export const HASHES_AT_ONCE = 2;
+
+const waiting: (() => void)[] = [];
+let running = 0;
+
+/** Runs scrypt jobs at most HASHES_AT_ONCE at a time, first come first served, so the pool keeps threads for others. */
+async function inHashQueue<T>(work: () => Promise<T>): Promise<T> {
+  if (running >= HASHES_AT_ONCE) await new Promise<void>((resolve) => waiting.push(resolve));
+  else running++;
+  try {
+    return await work();
+  } finally {
+    const next = waiting.shift();
+    if (next) next();
+    else running--;
+  }
 }
 
-function encode(salt: Buffer, key: Buffer): string {
-  return `scrypt$${SCRYPT.N}$${SCRYPT.r}$${SCRYPT.p}$${salt.toString('hex')}$${key.toString('hex')}`;
+function scryptAsync(pass: string, salt: Buffer, keyLength: number, cost: ScryptCost): Promise<Buffer> {
+  const options: ScryptOptions = { ...cost, maxmem: maxmemFor(cost) };
+  return inHashQueue(
+    () => new Promise((resolve, reject) => scrypt(pass, salt, keyLength, options, (err, key) => (err ? reject(err) : resolve(key)))),
+  );
 }
 
-export async function hashPassword(pass: string): Promise<string> {
-  const salt = randomBytes(SCRYPT.saltLength);
-  return encode(salt, await scryptAsync(pass, salt, SCRYPT.keyLength, SCRYPT));
+function encode(cost: ScryptCost, salt: Buffer, key: Buffer): string {
+  return `scrypt$${cost.N}$${cost.r}$${cost.p}$${salt.toString('hex')}$${key.toString('hex')}`;
 }
 
-export function hashPasswordSync(pass: string): string {
-  const salt = randomBytes(SCRYPT.saltLength);
-  return encode(salt, scryptSync(pass, salt, SCRYPT.keyLength, SCRYPT));
+export async function hashPassword(pass: string, cost: ScryptCost = SCRYPT): Promise<string> {
+  const salt = randomBytes(SALT_LENGTH);
+  return encode(cost, salt, await scryptAsync(pass, salt, KEY_LENGTH, cost));
 }
 
-interface ParsedHash { options: ScryptOptions; salt: Buffer; key: Buffer }
+/** For seeding and set-up only: it holds the thread for the whole hash. */
+export function hashPasswordSync(pass: string, cost: ScryptCost = SCRYPT): string {
+  const salt = randomBytes(SALT_LENGTH);
+  return encode(cost, salt, scryptSync(pass, salt, KEY_LENGTH, { ...cost, maxmem: maxmemFor(cost) }));
+}
+
+interface ParsedHash { cost: ScryptCost; salt: Buffer; key: Buffer }
 
 function parseHash(stored: string): ParsedHash | null {
   const parts = stored.split('$');
@@ -31,28 +59,54 @@ function parseHash(stored: string): ParsedHash | null {
   const salt = Buffer.from(parts[4], 'hex');
   const key = Buffer.from(parts[5], 'hex');
   if (![N, r, p].every(Number.isSafeInteger) || salt.length === 0 || key.length === 0) return null;
-  return { options: { N, r, p, maxmem: 256 * N * r + 1024 * 1024 }, salt, key };
+  return { cost: { N, r, p }, salt, key };
 }
 
 export async function verifyPassword(pass: string, stored: string): Promise<boolean> {
   const parsed = parseHash(stored);
   if (!parsed) return false;
-  const key = await scryptAsync(pass, parsed.salt, parsed.key.length, parsed.options);
+  const key = await scryptAsync(pass, parsed.salt, parsed.key.length, parsed.cost);
   return timingSafeEqual(key, parsed.key);
 }
 
 export function verifyPasswordSync(pass: string, stored: string): boolean {
   const parsed = parseHash(stored);
   if (!parsed) return false;
-  return timingSafeEqual(scryptSync(pass, parsed.salt, parsed.key.length, parsed.options), parsed.key);
+  const key = scryptSync(pass, parsed.salt, parsed.key.length, { ...parsed.cost, maxmem: maxmemFor(parsed.cost) });
+  return timingSafeEqual(key, parsed.key);
 }
 
-let dummyHash: string | undefined;
+/** True when a stored hash was made with another cost than new hashes get, so it should be made again. */
+export function needsRehash(stored: string, cost: ScryptCost = SCRYPT): boolean {
+  const parsed = parseHash(stored);
+  return !parsed || parsed.cost.N !== cost.N || parsed.cost.r !== cost.r || parsed.cost.p !== cost.p;
+}
+
+const dummyHashes = new Map<string, Promise<string>>();
 
 // an unknown user costs the same scrypt run as a wrong password, so timing does not reveal user names
-export async function burnPasswordCheck(pass: string): Promise<void> {
-  dummyHash ??= hashPasswordSync('orva-usuario-inexistente');
-  await verifyPassword(pass, dummyHash);
+export async function burnPasswordCheck(pass: string, cost: ScryptCost = SCRYPT): Promise<void> {
+  const key = `${cost.N}$${cost.r}$${cost.p}`;
+  let dummy = dummyHashes.get(key);
+  if (!dummy) {
+    dummy = hashPassword('orva-usuario-inexistente', cost).catch((err: unknown) => {
+      dummyHashes.delete(key);
+      throw err;
+    });
+    dummyHashes.set(key, dummy);
+  }
+  await verifyPassword(pass, await dummy);
+}
+
+const costs = new WeakMap<object, ScryptCost>();
+
+/** Sets the cost of new hashes for one service (keyed by its database); only tests go below SCRYPT. */
+export function setPasswordCost(owner: object, cost: ScryptCost): void {
+  costs.set(owner, cost);
+}
+
+export function passwordCostOf(owner: object): ScryptCost {
+  return costs.get(owner) ?? SCRYPT;
 }
 
 export const TOKEN_PATTERN = /^[0-9a-f]{64}$/;

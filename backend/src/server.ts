@@ -1,26 +1,34 @@
-import { createServer as createHttpServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { createServer as createHttpServer, type IncomingMessage, type OutgoingHttpHeaders, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
-import { seedDemo } from '../seed/demo';
 import { findAction } from './actions';
-import { openDatabase, type Db } from './db';
-import { serveStatic } from './static';
+import { openDatabase, setClock, type Db } from './db';
+import { Guard, setGuard, type GuardLimits } from './guard';
+import { setPasswordCost, type ScryptCost } from './secrets';
+import { BASE_SECURITY_HEADERS, loadStatic, serveStatic } from './static';
 
 export const ENDPOINT = '/app/index.php';
 export const DEFAULT_STATIC_DIR = fileURLToPath(new URL('../../dist/', import.meta.url));
 
+/** Origins of the app's native shells (iOS, Android old and new), always allowed to call the protocol. */
+export const APP_SHELL_ORIGINS: readonly string[] = ['capacitor://localhost', 'http://localhost', 'https://localhost'];
+
 export interface ServerOptions {
   /** SQLite file path, or ':memory:' (the default). */
   db?: string;
-  /** The built app; defaults to dist/ at the repository root. */
+  /** The built app, read into memory at start; defaults to dist/ at the repository root. */
   staticDir?: string;
-  /** Load the demo catalogues and the demo member. */
-  demo?: boolean;
-  demoUser?: string;
-  demoPass?: string;
+  /** Further web origins whose pages may call the protocol, e.g. https://afiliados.orva.example. */
+  origins?: readonly string[];
+  /** Guessing limits; the defaults suit a public service. */
+  limits?: Partial<GuardLimits>;
+  /** The clock of every time rule (sessions, guessing limits); tests pass their own. */
+  now?: () => number;
+  /** The scrypt cost signed-in members' hashes are brought to; lower only in tests, to keep them quick. */
+  passwordCost?: ScryptCost;
   /** Write one line per request: method, path, action, status, time. */
   log?: boolean;
-  /** Where request lines and internal errors go; console by default. */
+  /** Where request lines and internal errors go; standard output by default. */
   logger?: (line: string) => void;
 }
 
@@ -32,20 +40,53 @@ export interface OrvaServer {
   close(): Promise<void>;
 }
 
-const API_HEADERS = {
-  'Content-Type': 'application/json; charset=utf-8',
-  'Access-Control-Allow-Origin': '*',
-  'Cache-Control': 'no-store',
-};
+/** A logger that gathers lines and writes them in one go per turn of the event loop, so logging stays cheap. */
+export function lineWriter(stream: NodeJS.WritableStream): ((line: string) => void) & { flush(): void } {
+  let pending = '';
+  let scheduled = false;
+  const flush = () => {
+    scheduled = false;
+    if (pending === '') return;
+    const text = pending;
+    pending = '';
+    stream.write(text);
+  };
+  const write = (line: string) => {
+    pending += line + '\n';
+    if (pending.length > 65536) flush();
+    else if (!scheduled) {
+      scheduled = true;
+      setImmediate(flush);
+    }
+  };
+  return Object.assign(write, { flush });
+}
 
-function sendJson(res: ServerResponse, status: number, body: unknown): void {
+// an answer of the protocol is data, never a page to show or frame
+const API_CSP = "default-src 'none'; frame-ancestors 'none'";
+
+// a literal with fixed keys per answer is cheaper than copying a shared header object
+function sendJson(res: ServerResponse, status: number, body: unknown, allowOrigin: string | undefined): void {
   const text = JSON.stringify(body ?? null);
-  res.writeHead(status, { ...API_HEADERS, 'Content-Length': Buffer.byteLength(text) });
+  const headers: OutgoingHttpHeaders = {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': Buffer.byteLength(text),
+    'Cache-Control': 'no-store',
+    Vary: 'Origin',
+    'X-Content-Type-Options': 'nosniff',
+    'Referrer-Policy': 'no-referrer',
+    'Content-Security-Policy': API_CSP,
+  };
+  if (allowOrigin !== undefined) headers['Access-Control-Allow-Origin'] = allowOrigin;
+  res.writeHead(status, headers);
   res.end(text);
 }
 
+const PRINTABLE = /^[\x21-\x7e]{1,200}$/;
+
 // request paths are echoed in the log, so control characters and runaway lengths are defused first
 function printablePath(path: string): string {
+  if (PRINTABLE.test(path)) return path;
   const clean = path.replace(/[^\x21-\x7e]/g, (c) => encodeURIComponent(c));
   return clean.length > 200 ? clean.slice(0, 200) + '…' : clean;
 }
@@ -57,19 +98,65 @@ function describeError(err: unknown): string {
   return [err.name, ...frames].join(' | ');
 }
 
+/** Lower-case scheme://host[:port] with no path, or null when the text is not an origin. */
+export function normaliseOrigin(text: string): string | null {
+  const origin = text.trim().toLowerCase().replace(/\/+$/, '');
+  return /^[a-z][a-z0-9+.-]*:\/\/[^/?#\s@]+$/.test(origin) ? origin : null;
+}
+
+/**
+ * Whether a web page of this origin may call the protocol: the app's own pages (same host as asked for),
+ * the native shells and the origins the operator listed.
+ */
+function originAllowed(origin: string, host: string | undefined, listed: ReadonlySet<string>): boolean {
+  const o = origin.toLowerCase();
+  if (listed.has(o)) return true;
+  if (host === undefined) return false;
+  const h = host.toLowerCase();
+  return o === `http://${h}` || o === `https://${h}`;
+}
+
 export function createServer(options: ServerOptions = {}): OrvaServer {
   const db = openDatabase(options.db ?? ':memory:');
-  if (options.demo) seedDemo(db, { user: options.demoUser ?? 'demo', pass: options.demoPass ?? 'demo' });
-  const staticDir = options.staticDir ?? DEFAULT_STATIC_DIR;
-  const logger = options.logger ?? ((line: string) => console.log(line));
+  const now = options.now ?? Date.now;
+  setClock(db, now);
+  setGuard(db, new Guard(options.limits, now));
+  if (options.passwordCost) setPasswordCost(db, options.passwordCost);
+  const site = loadStatic(options.staticDir ?? DEFAULT_STATIC_DIR);
+  const defaultWriter = options.logger ? undefined : lineWriter(process.stdout);
+  const logger = options.logger ?? defaultWriter!;
+  const listed = new Set<string>(APP_SHELL_ORIGINS);
+  for (const origin of options.origins ?? []) {
+    const normal = normaliseOrigin(origin);
+    if (normal === null) throw new Error(`Origen no válido: ${origin}`);
+    listed.add(normal);
+  }
 
   async function handleApi(req: IncomingMessage, res: ServerResponse, query: URLSearchParams): Promise<string> {
+    const origin = req.headers.origin;
+    let allowOrigin: string | undefined;
+    if (origin !== undefined) {
+      if (!originAllowed(origin, req.headers.host, listed)) {
+        sendJson(res, 403, { error: 'origin' }, undefined);
+        return '(origen)';
+      }
+      allowOrigin = origin;
+    } else {
+      // a picture or a link on another site reaches the protocol with no Origin, but the browser still says where it came from
+      const from = req.headers['sec-fetch-site'];
+      if (from === 'cross-site' || from === 'same-site') {
+        sendJson(res, 403, { error: 'origin' }, undefined);
+        return '(origen)';
+      }
+    }
     if (req.method === 'OPTIONS') {
       res.writeHead(204, {
-        'Access-Control-Allow-Origin': '*',
+        ...BASE_SECURITY_HEADERS,
+        ...(allowOrigin === undefined ? {} : { 'Access-Control-Allow-Origin': allowOrigin }),
         'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
-        'Access-Control-Allow-Headers': '*',
+        'Access-Control-Allow-Headers': req.headers['access-control-request-headers'] ?? '',
         'Access-Control-Max-Age': '86400',
+        Vary: 'Origin',
       });
       res.end();
       return '-';
@@ -77,44 +164,44 @@ export function createServer(options: ServerOptions = {}): OrvaServer {
     const name = query.get('action');
     const handler = findAction(name);
     if (!handler) {
-      sendJson(res, 400, { error: name === null ? 'missingAction' : 'unknownAction' });
+      sendJson(res, 400, { error: name === null ? 'missingAction' : 'unknownAction' }, allowOrigin);
       return '(desconocida)';
     }
     const action = name as string;
     if (req.method !== 'GET' && req.method !== 'POST') {
-      sendJson(res, 405, { error: 'method' });
+      sendJson(res, 405, { error: 'method' }, allowOrigin);
       return action;
     }
     try {
-      sendJson(res, 200, await handler({ db, query, request: req }));
+      sendJson(res, 200, await handler({ db, query, request: req }), allowOrigin);
     } catch (err) {
       logger(`Error en la acción ${action}: ${describeError(err)}`);
-      sendJson(res, 500, { error: 'internal' });
+      sendJson(res, 500, { error: 'internal' }, allowOrigin);
     }
     return action;
   }
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    const started = process.hrtime.bigint();
+    const started = options.log ? performance.now() : 0;
     const raw = req.url ?? '/';
     const mark = raw.indexOf('?');
     const path = mark === -1 ? raw : raw.slice(0, mark);
     let action = '-';
     try {
       if (!path.startsWith('/')) {
-        res.writeHead(400).end();
+        res.writeHead(400, BASE_SECURITY_HEADERS).end();
       } else if (path === ENDPOINT) {
         action = await handleApi(req, res, new URLSearchParams(mark === -1 ? '' : raw.slice(mark + 1)));
       } else {
-        await serveStatic(req, res, staticDir, path);
+        serveStatic(req, res, site, path);
       }
     } catch (err) {
       logger(`Error al atender ${req.method ?? '?'} ${printablePath(path)}: ${describeError(err)}`);
-      if (!res.headersSent) sendJson(res, 500, { error: 'internal' });
+      if (!res.headersSent) sendJson(res, 500, { error: 'internal' }, undefined);
       else res.destroy();
     }
     if (options.log) {
-      const ms = Number(process.hrtime.bigint() - started) / 1e6;
+      const ms = performance.now() - started;
       logger(`${req.method ?? '?'} ${printablePath(path)} ${action} ${res.statusCode} ${ms.toFixed(1)}ms`);
     }
   }
@@ -124,7 +211,9 @@ export function createServer(options: ServerOptions = {}): OrvaServer {
   return {
     http,
     db,
-    listen(port = 0, host = '127.0.0.1') {
+    async listen(port = 0, host = '127.0.0.1') {
+      // the first answers already go out compressed
+      await site.ready;
       return new Promise((resolveListen, reject) => {
         http.once('error', reject);
         http.listen(port, host, () => {
@@ -138,6 +227,7 @@ export function createServer(options: ServerOptions = {}): OrvaServer {
     close() {
       return new Promise((resolveClose) => {
         const finish = () => {
+          defaultWriter?.flush();
           if (db.open) db.close();
           resolveClose();
         };

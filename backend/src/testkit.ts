@@ -1,23 +1,42 @@
+import { seedDemo } from '../seed/demo';
+import type { ScryptCost } from './secrets';
 import { createServer, ENDPOINT, type OrvaServer, type ServerOptions } from './server';
+
+/** A cheap scrypt cost for test services, so sign-ins take milliseconds; pass SCRYPT to test the real one. */
+export const TEST_COST: ScryptCost = { N: 1024, r: 8, p: 1 };
+
+export interface TestOptions extends ServerOptions {
+  /** Load the demo catalogues and the demo member, as the command line's --demo does. */
+  demo?: boolean;
+  demoUser?: string;
+  demoPass?: string;
+}
 
 export interface Running {
   server: OrvaServer;
   base: string;
   /** GETs one action with the given fields and reads the answer as JSON. */
-  call(action: string, fields?: Record<string, string | number>): Promise<{ status: number; headers: Headers; body: Record<string, unknown> }>;
+  call(
+    action: string,
+    fields?: Record<string, string | number>,
+    headers?: Record<string, string>,
+  ): Promise<{ status: number; headers: Headers; body: Record<string, unknown> }>;
   stop(): Promise<void>;
 }
 
-export async function start(options: ServerOptions = {}): Promise<Running> {
-  const server = createServer({ db: ':memory:', logger: () => {}, ...options });
+export async function start(options: TestOptions = {}): Promise<Running> {
+  const { demo, demoUser, demoPass, ...serverOptions } = options;
+  const passwordCost = serverOptions.passwordCost ?? TEST_COST;
+  const server = createServer({ db: ':memory:', logger: () => {}, ...serverOptions, passwordCost });
+  if (demo) seedDemo(server.db, { user: demoUser ?? 'demo', pass: demoPass ?? 'demo' }, passwordCost);
   const base = await server.listen(0, '127.0.0.1');
   return {
     server,
     base,
-    async call(action, fields = {}) {
+    async call(action, fields = {}, headers = {}) {
       const query = new URLSearchParams({ action });
       for (const [key, value] of Object.entries(fields)) query.set(key, String(value));
-      const res = await fetch(`${base}${ENDPOINT}?${query}`);
+      const res = await fetch(`${base}${ENDPOINT}?${query}`, { headers });
       const text = await res.text();
       return { status: res.status, headers: res.headers, body: JSON.parse(text) };
     },

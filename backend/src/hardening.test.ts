@@ -1,0 +1,269 @@
+import { request } from 'node:http';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createMember, endOtherSessions } from './members';
+import { ENDPOINT } from './server';
+import { hashPasswordSync, hashToken, SCRYPT } from './secrets';
+import { start, TEST_COST, type Running, type TestOptions } from './testkit';
+
+const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
+const DAY = 24 * HOUR;
+
+interface Answer { status: number; headers: Record<string, string | string[] | undefined>; body: Record<string, unknown> }
+
+let api: Running;
+let clock: number;
+
+/** One protocol request from a chosen loopback address, since the limits count per client address. */
+function ask(fields: Record<string, string | number>, opts: { from?: string; headers?: Record<string, string>; method?: string } = {}): Promise<Answer> {
+  const query = new URLSearchParams();
+  for (const [k, v] of Object.entries(fields)) query.set(k, String(v));
+  return new Promise((resolve, reject) => {
+    const req = request(
+      `${api.base}${ENDPOINT}?${query}`,
+      { localAddress: opts.from ?? '127.0.0.1', headers: opts.headers, method: opts.method ?? 'GET' },
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => (text += chunk));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: text ? JSON.parse(text) : {} }));
+      },
+    );
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+const login = (user: string, pass: string, from?: string) => ask({ action: 'login', user, pass }, { from });
+const signedIn = async (user: string, pass: string, from?: string) => (await login(user, pass, from)).body.user === 'correct';
+
+/** A member stored with the test services' cheap hash, so a test can fail many sign-ins quickly. */
+function addMember(usuario: string, pass: string, extra: { email?: string; dni?: string } = {}): number {
+  const insert = api.server.db.prepare('INSERT INTO afiliado (usuario, pass_hash, dni, letra, email) VALUES (?, ?, ?, ?, ?)');
+  const email = extra.email ?? `${usuario}@orva.example`;
+  return Number(insert.run(usuario, hashPasswordSync(pass, TEST_COST), extra.dni ?? '11111111', 'H', email).lastInsertRowid);
+}
+
+async function begin(options: TestOptions = {}): Promise<void> {
+  clock = Date.UTC(2026, 0, 10, 9);
+  api = await start({ now: () => clock, ...options });
+}
+
+afterEach(() => api.stop());
+
+describe('guessing limits on sign-in', () => {
+  beforeEach(async () => {
+    await begin();
+    addMember('ana', 'clave de ana');
+    addMember('luis', 'clave de luis');
+  });
+
+  it('refuses a name after 5 failures in 15 minutes, even from new addresses and with the right password, until the lock ends', async () => {
+    for (let i = 1; i <= 5; i++) {
+      expect((await login('ana', `mala ${i}`, `127.0.1.${i}`)).body).toEqual({ user: 'error' });
+      clock += 2 * MINUTE;
+    }
+    const refused = await login('Ana', 'clave de ana', '127.0.1.9');
+    expect(refused).toMatchObject({ status: 200, body: { user: 'error' } });
+    expect(await signedIn('luis', 'clave de luis', '127.0.1.9')).toBe(true);
+    clock += 15 * MINUTE - 2 * MINUTE - 1;
+    expect(await signedIn('ana', 'clave de ana', '127.0.1.9')).toBe(false);
+    clock += 1;
+    expect(await signedIn('ana', 'clave de ana', '127.0.1.9')).toBe(true);
+  });
+
+  it('forgets failures older than 15 minutes, and a success clears the count', async () => {
+    for (let i = 0; i < 4; i++) await login('ana', 'mala', '127.0.2.1');
+    clock += 15 * MINUTE;
+    await login('ana', 'mala', '127.0.2.1');
+    expect(await signedIn('ana', 'clave de ana', '127.0.2.2')).toBe(true);
+    for (let i = 0; i < 4; i++) await login('ana', 'mala', '127.0.2.3');
+    expect(await signedIn('ana', 'clave de ana', '127.0.2.4')).toBe(true);
+    for (let i = 0; i < 4; i++) await login('ana', 'mala', '127.0.2.5');
+    expect(await signedIn('ana', 'clave de ana', '127.0.2.6')).toBe(true);
+  });
+
+  it.each([
+    [0, 15],
+    [1, 30],
+    [2, 60],
+    [3, 60],
+  ])('after %i further failures, each as the lock before ended, the lock lasts %i minutes', async (further, minutes) => {
+    let n = 0;
+    const fresh = () => `127.0.3.${++n}`;
+    for (let i = 0; i < 5; i++) await login('ana', 'mala', fresh());
+    for (const before of [15, 30, 60].slice(0, further)) {
+      clock += before * MINUTE;
+      await login('ana', 'mala', fresh());
+    }
+    clock += minutes * MINUTE - 1;
+    expect(await signedIn('ana', 'clave de ana', fresh())).toBe(false);
+    clock += 1;
+    expect(await signedIn('ana', 'clave de ana', fresh())).toBe(true);
+  });
+
+  it('refuses an address after 5 failures there, whatever names they tried, while other addresses sign in', async () => {
+    for (const user of ['ana', 'luis', 'ana', 'nadie', 'ana']) await login(user, 'mala', '127.0.4.1');
+    expect(await signedIn('luis', 'clave de luis', '127.0.4.1')).toBe(false);
+    expect(await signedIn('luis', 'clave de luis', '127.0.4.2')).toBe(true);
+    expect(await signedIn('ana', 'clave de ana', '127.0.4.2')).toBe(true);
+    clock += 15 * MINUTE;
+    expect(await signedIn('luis', 'clave de luis', '127.0.4.1')).toBe(true);
+  });
+});
+
+describe('recovery limits', () => {
+  const recorded = () => api.server.db.prepare('SELECT count(*) FROM recuperacion').pluck().get() as number;
+
+  beforeEach(async () => {
+    await begin();
+    addMember('ana', 'clave de ana', { email: 'ana@orva.example', dni: '87654321' });
+  });
+
+  it('keeps 3 requests per member an hour and answers the rest as if sent', async () => {
+    const asked = (from: string) => ask({ action: 'recover', email: 'ana@orva.example', dni: '87654321H' }, { from });
+    for (let i = 1; i <= 4; i++) {
+      expect((await asked(`127.0.5.${i}`)).body).toEqual({ error: 'correct' });
+      clock += 10 * MINUTE;
+    }
+    expect(recorded()).toBe(3);
+    clock += 30 * MINUTE;
+    expect((await asked('127.0.5.9')).body).toEqual({ error: 'correct' });
+    expect(recorded()).toBe(4);
+  });
+
+  it('answers an address past 10 requests an hour as if sent, without looking at the data', async () => {
+    const wrong = (from: string) => ask({ action: 'recover', email: 'ana@orva.example', dni: '00000000T' }, { from });
+    for (let i = 0; i < 10; i++) expect((await wrong('127.0.6.1')).body).toEqual({ error: 'data' });
+    expect((await wrong('127.0.6.1')).body).toEqual({ error: 'correct' });
+    expect((await ask({ action: 'recover', email: 'ana@orva.example', dni: '87654321H' }, { from: '127.0.6.1' })).body).toEqual({ error: 'correct' });
+    expect(recorded()).toBe(0);
+    expect((await wrong('127.0.6.2')).body).toEqual({ error: 'data' });
+    clock += HOUR;
+    expect((await wrong('127.0.6.1')).body).toEqual({ error: 'data' });
+  });
+});
+
+describe('sessions', () => {
+  let id: number;
+  beforeEach(async () => {
+    await begin();
+    id = addMember('ana', 'clave de ana');
+  });
+
+  async function session(): Promise<string> {
+    const { body } = await login('ana', 'clave de ana');
+    expect(body.user).toBe('correct');
+    return body.token as string;
+  }
+  const check = async (token: string) => (await ask({ action: 'checkUserLogin', idAfiliado: id, token })).body.response;
+
+  it.each([
+    ['used again within 30 days', [29], 'ok'],
+    ['unused for 30 days', [30], 'error'],
+    ['used every 29 days, before 180 days in all', [29, 29, 29, 29, 29, 29], 'ok'],
+    ['used every 29 days, at 180 days in all', [29, 29, 29, 29, 29, 29, 6], 'error'],
+  ])('is %s: %s', async (_case, gaps, last) => {
+    const token = await session();
+    const answers: unknown[] = [];
+    for (const days of gaps) {
+      clock += days * DAY;
+      answers.push(await check(token));
+    }
+    expect(answers.at(-1)).toBe(last);
+    expect(answers.slice(0, -1).every((a) => a === 'ok')).toBe(true);
+  });
+
+  it('stays over once expired, even if the clock were set back', async () => {
+    const token = await session();
+    clock += 31 * DAY;
+    expect(await check(token)).toBe('error');
+    clock -= 31 * DAY;
+    expect(await check(token)).toBe('error');
+  });
+
+  it('keeps at most 10 per member, ending the one unused longest', async () => {
+    const tokens: string[] = [];
+    for (let i = 0; i < 10; i++) {
+      tokens.push(await session());
+      clock += 2 * HOUR;
+    }
+    expect(await check(tokens[0])).toBe('ok');
+    const eleventh = await session();
+    expect(await check(eleventh)).toBe('ok');
+    expect(await check(tokens[0])).toBe('ok');
+    expect(await check(tokens[1])).toBe('error');
+    for (const token of tokens.slice(2)) expect(await check(token)).toBe('ok');
+  });
+
+  it('ends every other session of the member when asked, keeping the one named', async () => {
+    const [a, b, c] = [await session(), await session(), await session()];
+    const other = addMember('luis', 'clave de luis');
+    const luis = (await login('luis', 'clave de luis')).body.token as string;
+    expect(endOtherSessions(api.server.db, id, hashToken(b))).toBe(2);
+    expect([await check(a), await check(b), await check(c)]).toEqual(['error', 'ok', 'error']);
+    expect((await ask({ action: 'checkUserLogin', idAfiliado: other, token: luis })).body.response).toBe('ok');
+  });
+});
+
+describe('stored password hashes', () => {
+  beforeEach(() => begin({ passwordCost: SCRYPT }));
+  const stored = (id: number) => api.server.db.prepare('SELECT pass_hash FROM afiliado WHERE id = ?').pluck().get(id) as string;
+
+  it('keep their cost until the next successful sign-in, which brings them to today’s cost', async () => {
+    const id = addMember('ana', 'clave de ana');
+    const old = stored(id);
+    expect(old).toMatch(/^scrypt\$1024\$8\$1\$/);
+    await login('ana', 'mala');
+    expect(stored(id)).toBe(old);
+    expect(await signedIn('ana', 'clave de ana')).toBe(true);
+    expect(stored(id)).toMatch(/^scrypt\$131072\$8\$1\$[0-9a-f]{32}\$[0-9a-f]{128}$/);
+    expect(await signedIn('ana', 'clave de ana')).toBe(true);
+    expect(await signedIn('ana', 'clave de ani')).toBe(false);
+  }, 20_000);
+
+  it('are made at today’s cost for a new member', () => {
+    const id = createMember(api.server.db, { usuario: 'eva', pass: 'clave de eva', dni: '22222222', email: 'eva@orva.example' });
+    expect(stored(id)).toMatch(/^scrypt\$131072\$8\$1\$/);
+  });
+});
+
+describe('origins', () => {
+  beforeEach(() => begin({ origins: ['https://afiliados.orva.example'] }));
+
+  it.each([
+    ['no Origin (the app on its own server, or a native client)', {}, 200, undefined],
+    ['the app’s own origin', { origin: 'SELF' }, 200, 'SELF'],
+    ['the iOS shell', { origin: 'capacitor://localhost' }, 200, 'capacitor://localhost'],
+    ['the Android shell', { origin: 'https://localhost' }, 200, 'https://localhost'],
+    ['the older Android shell', { origin: 'http://localhost' }, 200, 'http://localhost'],
+    ['an origin given to the service', { origin: 'https://afiliados.orva.example' }, 200, 'https://afiliados.orva.example'],
+    ['another site', { origin: 'https://adivina.example' }, 403, undefined],
+    ['a look-alike of a listed origin', { origin: 'https://afiliados.orva.example.adivina.example' }, 403, undefined],
+    ['localhost on another port', { origin: 'http://localhost:5173' }, 403, undefined],
+    ['an opaque origin', { origin: 'null' }, 403, undefined],
+    ['a picture on another site (no Origin, cross-site)', { 'sec-fetch-site': 'cross-site' }, 403, undefined],
+    ['the app’s own page by fetch metadata', { 'sec-fetch-site': 'same-origin' }, 200, undefined],
+  ])('%s', async (_case, given, status, allowed) => {
+    const self = api.base;
+    const headers = Object.fromEntries(Object.entries(given).map(([k, v]) => [k, v === 'SELF' ? self : v]));
+    const sessions = () => api.server.db.prepare('SELECT count(*) FROM sesion').pluck().get() as number;
+    addMember('ana', 'clave de ana');
+    const before = sessions();
+    const res = await ask({ action: 'login', user: 'ana', pass: 'clave de ana' }, { headers });
+    expect(res.status).toBe(status);
+    expect(res.headers['access-control-allow-origin']).toBe(allowed === 'SELF' ? self : allowed);
+    // a refused origin never reaches the action: no session is opened for it
+    expect(sessions()).toBe(before + (status === 200 ? 1 : 0));
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+  });
+
+  it.each([
+    ['https://localhost', 204, 'https://localhost'],
+    ['https://adivina.example', 403, undefined],
+  ])('answers the preflight from %s with %i', async (origin, status, allowed) => {
+    const res = await ask({ action: 'login' }, { method: 'OPTIONS', headers: { origin, 'access-control-request-method': 'GET' } });
+    expect(res.status).toBe(status);
+    expect(res.headers['access-control-allow-origin']).toBe(allowed);
+  });
+});
