@@ -19,6 +19,8 @@ export async function run(): Promise<void> {
   const scores: number[] = [];
   const fcp: number[] = [];
   const lcp: number[] = [];
+  const tbt: number[] = [];
+  const cls: number[] = [];
   try {
     for (let i = 0; i < RUNS; i++) {
       const chrome = await chromeLauncher.launch({ chromePath: CHROMIUM, chromeFlags: flags });
@@ -30,6 +32,8 @@ export async function run(): Promise<void> {
         scores.push(Math.round((lhr.categories.performance.score ?? 0) * 100));
         fcp.push(lhr.audits['first-contentful-paint'].numericValue ?? 0);
         lcp.push(lhr.audits['largest-contentful-paint'].numericValue ?? 0);
+        tbt.push(lhr.audits['total-blocking-time'].numericValue ?? 0);
+        cls.push(lhr.audits['cumulative-layout-shift'].numericValue ?? 0);
       } finally {
         chrome.kill();
       }
@@ -38,7 +42,7 @@ export async function run(): Promise<void> {
     await server.close();
   }
   console.log('\nLighthouse, mobile, login screen served by the reference service (median of 3)');
-  console.table([{ score: median(scores), 'first contentful paint (s)': +(median(fcp) / 1000).toFixed(2), 'largest contentful paint (s)': +(median(lcp) / 1000).toFixed(2), runs: scores.join(' ') }]);
+  console.table([{ score: median(scores), 'first contentful paint (s)': +(median(fcp) / 1000).toFixed(2), 'largest contentful paint (s)': +(median(lcp) / 1000).toFixed(2), 'blocking (ms)': Math.round(median(tbt)), 'layout shift': +median(cls).toFixed(3), runs: scores.join(' ') }]);
   console.log('goal: score at least 95');
 }
 

@@ -1,7 +1,11 @@
 import { run as bundle } from './bundle';
 import { run as calendar } from './calendar';
+import { run as firstVisit } from './firstVisit';
+import { run as lighthouse } from './lighthouse';
 import { run as service } from './service';
 
 bundle();
+await firstVisit();
+await lighthouse();
 calendar();
 await service();
