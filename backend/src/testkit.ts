@@ -1,9 +1,15 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { seedDemo } from '../seed/demo';
 import type { ScryptCost } from './secrets';
 import { createServer, ENDPOINT, type OrvaServer, type ServerOptions } from './server';
 
 /** A cheap scrypt cost for test services, so sign-ins take milliseconds; pass SCRYPT to test the real one. */
 export const TEST_COST: ScryptCost = { N: 1024, r: 8, p: 1 };
+
+// the protocol tests need no app files; reading and compressing a whole build at every start only slows them
+const NO_APP = mkdtempSync(join(tmpdir(), 'orva-no-app-'));
 
 export interface TestOptions extends ServerOptions {
   /** Load the demo catalogues and the demo member, as the command line's --demo does. */
@@ -27,7 +33,7 @@ export interface Running {
 export async function start(options: TestOptions = {}): Promise<Running> {
   const { demo, demoUser, demoPass, ...serverOptions } = options;
   const passwordCost = serverOptions.passwordCost ?? TEST_COST;
-  const server = createServer({ db: ':memory:', logger: () => {}, ...serverOptions, passwordCost });
+  const server = createServer({ db: ':memory:', logger: () => {}, staticDir: NO_APP, ...serverOptions, passwordCost });
   if (demo) seedDemo(server.db, { user: demoUser ?? 'demo', pass: demoPass ?? 'demo' }, passwordCost);
   const base = await server.listen(0, '127.0.0.1');
   return {
