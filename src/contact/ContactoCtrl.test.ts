@@ -134,6 +134,24 @@ describe('ContactoCtrl', () => {
     expect(late.maps.current).toBeNull();
   });
 
+  it('two screens with a map each move and take down their own map only', async () => {
+    const s = fakeServices();
+    const first = new ContactoCtrl(s);
+    await first.build(AREA);
+    const second = new ContactoCtrl(s);
+    await second.build(AREA);
+    const [firstMap, secondMap] = s.mapFacility.maps;
+    first.changeMap('bri');
+    expect(firstMap.center).toEqual(office(s, 'bri').pos);
+    expect(secondMap.center).toEqual(office(s, 'tvn').pos);
+    first.dispose();
+    expect(firstMap.destroyed).toBe(true);
+    expect(secondMap.destroyed).toBe(false);
+    expect(s.maps.current).toBe(secondMap);
+    second.changeMap('alv');
+    expect(secondMap.markerPositions).toEqual([office(s, 'alv').pos]);
+  });
+
   it('a failing opener or launcher is ignored', async () => {
     const s = await built();
     s.opener.failing = /.*/;

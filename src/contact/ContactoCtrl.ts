@@ -1,7 +1,7 @@
 import type { MapState } from './MapInterface';
 import type { OfficeEntry } from '../shell/config';
 import type { Services } from '../shell/services';
-import type { MapArea } from '../platform/mapView';
+import type { MapArea, MapView } from '../platform/mapView';
 
 /** The head office: first in the table and the first one shown. */
 export const HEAD_OFFICE = 'tvn';
@@ -17,6 +17,8 @@ export class ContactoCtrl {
   /** the map shows (or is being made) until it proves unreachable; office data never depend on it */
   mapState: MapState = 'loading';
   private disposed = false;
+  /** which of the service's maps is this screen's; 0 while it has none */
+  private mapNumber = 0;
 
   constructor(private readonly s: ContactoDeps) {}
 
@@ -46,6 +48,7 @@ export class ContactoCtrl {
       this.mapState = 'unavailable';
       return;
     }
+    this.mapNumber = this.s.maps.numberOf(map);
     this.mapState = 'shown';
     map.onAvailability((available) => {
       this.mapState = available ? 'shown' : 'unavailable';
@@ -60,7 +63,7 @@ export class ContactoCtrl {
   changeMap(key: string = this.selectObj.sedeSelect): void {
     if (!this.offices.some((o) => o.key === key)) return;
     this.selectObj.sedeSelect = key;
-    const map = this.s.maps.current;
+    const map = this.ownMap();
     if (!map) return;
     this.s.maps.clearMarker(map, true);
     this.s.maps.panTo(map, this.sede.pos);
@@ -84,7 +87,12 @@ export class ContactoCtrl {
   /** The screen is taken down: so is its map. */
   dispose(): void {
     this.disposed = true;
-    const map = this.s.maps.current;
+    const map = this.ownMap();
     if (map) this.s.maps.release(map);
+  }
+
+  /** The map this screen made: another screen's map is not this one's to move or take down. */
+  private ownMap(): MapView | null {
+    return this.s.maps.mapNumbered(this.mapNumber);
   }
 }

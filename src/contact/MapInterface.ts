@@ -16,14 +16,28 @@ export class MapInterface {
 
   /** the map the contact screen shows, kept here so that the service reaches it */
   current: MapView | null = null;
+  // screens hold their map by number: a map inside a screen's reactive state would be wrapped in a proxy
+  private readonly views = new Map<number, MapView>();
+  private made = 0;
 
   constructor(private readonly facility: MapFacility) {}
 
   /** No screen follows the viewport, so tracking is never set up: the flag can only be false. */
   async newMap(area: MapArea, options: MapOptions, _trackViewport: false): Promise<MapView> {
     const map = await this.facility.create(area, options);
+    this.views.set(++this.made, map);
     this.current = map;
     return map;
+  }
+
+  /** The number of a map this service made and has not taken down; 0 for any other. */
+  numberOf(map: MapView): number {
+    for (const [n, view] of this.views) if (view === map) return n;
+    return 0;
+  }
+
+  mapNumbered(n: number): MapView | null {
+    return this.views.get(n) ?? null;
   }
 
   /** One marker per position; a position whose coordinates do not read as numbers gets none. */
@@ -51,6 +65,8 @@ export class MapInterface {
     for (let i = this.mapMarkersGeneral.length - 1; i >= 0; i--) {
       if (this.mapMarkersGeneral[i].map === map) this.mapMarkersGeneral.splice(i, 1);
     }
+    const n = this.numberOf(map);
+    if (n) this.views.delete(n);
     if (this.current === map) this.current = null;
     map.destroy();
   }
