@@ -24,13 +24,12 @@ async function openContacto(page: Page): Promise<void> {
   await expect(page.locator('ion-title', { hasText: 'Contacto' }).last()).toBeVisible();
 }
 
-/** The office selector, named by the office it shows. */
-const selector = (page: Page, shown: string) => page.getByRole('button', { name: `Sede, ${shown}`, exact: true });
+const selector = (page: Page) => page.getByRole('combobox', { name: 'Sede' });
+/** The office the selector shows. */
+const shownOffice = (page: Page) => selector(page).locator('option:checked');
 
 async function pickOffice(page: Page, label: string): Promise<void> {
-  await page.locator('ion-select').click();
-  await page.locator('ion-popover').getByText(label, { exact: true }).click();
-  await expect(page.locator('ion-popover')).toHaveCount(0);
+  await selector(page).selectOption({ label });
 }
 
 const markers = (page: Page) => page.locator('.leaflet-marker-pane .orva-marker');
@@ -40,7 +39,7 @@ test.describe('contact', () => {
     await openContacto(page);
     await expect(page.getByRole('heading', { name: HEAD_TITLE })).toBeVisible();
     await expect(page.getByText('Calle Mayor 12, 2º, 39005 Villamar de Tarvenia')).toBeVisible();
-    await expect(selector(page, 'ORVA Tarvenia')).toBeVisible();
+    await expect(shownOffice(page)).toHaveText('ORVA Tarvenia');
     await expect(markers(page)).toHaveCount(1);
     await expect(page.getByText('El mapa no está disponible sin conexión')).toBeVisible();
     for (const name of ['Llamar', 'Enviar correo', 'Cómo llegar']) await expect(page.getByRole('button', { name })).toBeVisible();
@@ -52,7 +51,7 @@ test.describe('contact', () => {
     await pickOffice(page, 'ORVA Brisal');
     await expect(page.getByText('Plaza del Hospital 1, 39700 Brisal')).toBeVisible();
     await expect(page.getByText('Jueves: 16:00 a 18:30')).toBeVisible();
-    await expect(selector(page, 'ORVA Brisal')).toBeVisible();
+    await expect(shownOffice(page)).toHaveText('ORVA Brisal');
     await expect(markers(page)).toHaveCount(1);
 
     // the map is drawn with a size although it was made before the page was laid out
@@ -74,6 +73,10 @@ test.describe('contact', () => {
 
   test('"Compartir app" then "WhatsApp" hands the app text to WhatsApp\'s web share address', async ({ page }) => {
     const opened = await catchOpened(page.context(), /^https:\/\/wa\.me\//);
+    const mapFiles: string[] = [];
+    page.on('request', (r) => {
+      if (/leaflet/i.test(new URL(r.url()).pathname)) mapFiles.push(r.url());
+    });
     await signIn(page);
     await expectHome(page);
     await page.locator('ion-menu-button').last().click();
@@ -85,5 +88,7 @@ test.describe('contact', () => {
     expect(`${url.origin}${url.pathname}`).toBe('https://wa.me/');
     expect(url.searchParams.get('text')).toBe(`Descargate la aplicación de MIRT-ORVA-TVN: -ANDROID ${ANDROID} -IOS ${IOS} `);
     await expectHome(page);
+    // the map library is fetched when "Contacto" first opens, never for the first screens
+    expect(mapFiles).toEqual([]);
   });
 });
