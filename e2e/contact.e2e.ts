@@ -15,13 +15,28 @@ async function catchOpened(context: BrowserContext, pattern: RegExp): Promise<st
   return opened;
 }
 
+/** The map library's files the page fetches. */
+function recordMapFiles(page: Page): string[] {
+  const files: string[] = [];
+  page.on('request', (r) => {
+    const path = new URL(r.url()).pathname;
+    if (/leaflet/i.test(path)) files.push(path);
+  });
+  return files;
+}
+
 async function openContacto(page: Page): Promise<void> {
   // no map tiles can be fetched here: fail them at once rather than wait for name lookups
   await page.context().route(/tile\.openstreetmap\.org/, (route) => route.abort('internetdisconnected'));
+  const mapFiles = recordMapFiles(page);
   await signIn(page);
   await expectHome(page);
+  expect(mapFiles, 'the first screens load no map library').toEqual([]);
   await page.locator('.home__tile', { hasText: 'Contacto' }).click();
   await expect(page.locator('ion-title', { hasText: 'Contacto' }).last()).toBeVisible();
+  // its own script and styles, fetched now
+  await expect.poll(() => mapFiles.filter((f) => /\.js$/.test(f)).length).toBe(1);
+  await expect.poll(() => mapFiles.filter((f) => /\.css$/.test(f)).length).toBe(1);
 }
 
 const selector = (page: Page) => page.getByRole('combobox', { name: 'Sede' });
@@ -73,10 +88,7 @@ test.describe('contact', () => {
 
   test('"Compartir app" then "WhatsApp" hands the app text to WhatsApp\'s web share address', async ({ page }) => {
     const opened = await catchOpened(page.context(), /^https:\/\/wa\.me\//);
-    const mapFiles: string[] = [];
-    page.on('request', (r) => {
-      if (/leaflet/i.test(new URL(r.url()).pathname)) mapFiles.push(r.url());
-    });
+    const mapFiles = recordMapFiles(page);
     await signIn(page);
     await expectHome(page);
     await page.locator('ion-menu-button').last().click();
