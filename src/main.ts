@@ -8,6 +8,8 @@ import { WebService } from './server/webService';
 import { parseConfig, type AppConfig } from './shell/config';
 import { Catalogues } from './shell/catalogues';
 import { PopUpService } from './shell/popUpService';
+import { MapInterface } from './contact/MapInterface';
+import { Sharing } from './contact/sharing';
 import { SERVICES, type Services } from './shell/services';
 import { createAppRouter } from './shell/router';
 import { IonicNavigator, ionicMenu } from './shell/ionicNavigator';
@@ -61,6 +63,7 @@ async function main(): Promise<void> {
   });
   const router = createAppRouter(SCREENS);
   const nav = new IonicNavigator(router);
+  const sharing = new Sharing({ popUp, dialogs: platform.dialogs, social: platform.social, config });
   const services: Services = {
     config,
     store: platform.store,
@@ -70,6 +73,10 @@ async function main(): Promise<void> {
     popUp,
     imageCache: platform.imageCache,
     opener: platform.opener,
+    launcher: platform.launcher,
+    social: platform.social,
+    sharing,
+    maps: new MapInterface(platform.maps),
     lifecycle: platform.lifecycle,
     nav,
     menu: ionicMenu,

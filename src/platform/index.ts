@@ -8,7 +8,10 @@ import { IonicPopups, type PopupPresenter } from './popups';
 import { BrowserLifecycle, CapacitorLifecycle, type AppLifecycle } from './lifecycle';
 import { systemTimers, type Timers } from './timers';
 import { WebImageCache, type ImageCache } from './imageCache';
-import { BrowserOpener, CapacitorOpener, type SystemOpener } from './opener';
+import { BrowserOpener, CapacitorNavigationLauncher, CapacitorOpener, WebNavigationLauncher, type NavigationLauncher, type SystemOpener } from './opener';
+import { WebSocialSharing, type SocialSharing } from './socialSharing';
+import { LeafletMaps } from './leafletMap';
+import type { MapFacility } from './mapView';
 
 export type { KeyValueStore } from './store';
 export { registerAppShell } from './appShell';
@@ -26,6 +29,9 @@ export interface Platform {
   timers: Timers;
   imageCache: ImageCache;
   opener: SystemOpener;
+  launcher: NavigationLauncher;
+  social: SocialSharing;
+  maps: MapFacility;
 }
 
 /** Keys that hold secrets: on a device they live in the Keychain / Keystore, not in plain preferences. */
@@ -42,6 +48,7 @@ export async function createPlatform(): Promise<Platform> {
   const store = native
     ? await PersistedStore.hydrate(plain, new SecureBackend(), SECRET_KEYS)
     : await PersistedStore.hydrate(plain);
+  const opener = native ? new CapacitorOpener() : new BrowserOpener();
   return {
     native,
     store,
@@ -53,7 +60,11 @@ export async function createPlatform(): Promise<Platform> {
     lifecycle: native ? new CapacitorLifecycle() : new BrowserLifecycle(),
     timers: systemTimers,
     imageCache: new WebImageCache(),
-    opener: native ? new CapacitorOpener() : new BrowserOpener(),
+    opener,
+    launcher: native ? new CapacitorNavigationLauncher(opener) : new WebNavigationLauncher(opener),
+    social: new WebSocialSharing(opener),
+    // the map library itself loads when the first map is made
+    maps: new LeafletMaps(),
   };
 }
 

@@ -13,9 +13,8 @@ export interface MenuEntry {
   action?: 'share' | 'logout' | 'calendar';
 }
 
-/** Hooks that later parts of the app attach to the frame (sharing, the follow-ups' delete mode). */
+/** Hooks that screens lend the frame while they are shown (the follow-ups' delete mode). */
 export interface FrameHooks {
-  share?: () => void | Promise<void>;
   changeDeleting?: () => void;
 }
 
@@ -35,16 +34,13 @@ export const MENU_ENTRIES: MenuEntry[] = [
 ];
 
 /** What the frame uses. */
-export type AppDeps = Pick<Services, 'store' | 'nav' | 'menu' | 'dialogs' | 'ws' | 'catalogues' | 'frameHooks'>;
+export type AppDeps = Pick<Services, 'store' | 'nav' | 'menu' | 'dialogs' | 'ws' | 'catalogues' | 'frameHooks' | 'sharing'>;
 
 /** The side-menu frame: menu, title bar and the one-time catalogue load. */
 export class AppCtrl {
   constructor(private readonly s: AppDeps) {}
 
-  /** Entries this build can serve; sharing shows once a sharer is attached. */
-  get entries(): MenuEntry[] {
-    return MENU_ENTRIES.filter((e) => e.action !== 'share' || this.s.frameHooks.share !== undefined);
-  }
+  readonly entries: MenuEntry[] = MENU_ENTRIES;
 
   getMenuPatternSize(): string | undefined {
     return getMenuPatternSize(this.s.store);
@@ -90,7 +86,7 @@ export class AppCtrl {
     return logout(this.s.dialogs, this.s.store, this.s.nav);
   }
 
-  async share(): Promise<void> {
-    await this.s.frameHooks.share?.();
+  share(): Promise<void> {
+    return this.s.sharing.shareApp();
   }
 }

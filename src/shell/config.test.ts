@@ -11,6 +11,12 @@ describe('parseConfig', () => {
     expect(parseConfig(shipped).ok).toBe(true);
   });
 
+  it('ships the head office first and several district offices, one of them without mail', () => {
+    expect(base.offices[0].key).toBe('tvn');
+    expect(base.offices.length).toBeGreaterThanOrEqual(4);
+    expect(base.offices.filter((o: { mail: string }) => o.mail === '')).toHaveLength(1);
+  });
+
   it.each([
     ['not JSON', '{oops', /JSON/],
     ['a list', '[]', /objeto/],
@@ -20,6 +26,8 @@ describe('parseConfig', () => {
     ['a province without key', JSON.stringify({ ...base, provinces: [{ nombre: 'X' }] }), /provinces/],
     ['repeated province keys', JSON.stringify({ ...base, provinces: [{ key: 'a', nombre: 'A' }, { key: 'a', nombre: 'B' }] }), /repetidas/],
     ['an office without position', JSON.stringify({ ...base, offices: [{ ...base.offices[0], pos: { lat: 'x' } }] }), /offices/],
+    ['a district office first', JSON.stringify({ ...base, offices: [...base.offices].reverse() }), /tvn/],
+    ['repeated office keys', JSON.stringify({ ...base, offices: [base.offices[0], base.offices[0]] }), /repetidas/],
   ])('refuses %s and says why', (_name, text, message) => {
     const result = parseConfig(text);
     expect(result.ok).toBe(false);

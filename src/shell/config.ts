@@ -74,6 +74,10 @@ export function parseConfig(text: string, opts: { native?: boolean } = {}): Conf
     isObject(o.pos) && Number.isFinite(o.pos.lat) && Number.isFinite(o.pos.lng);
   if (!Array.isArray(offices) || offices.length === 0 || !offices.every(officeOk)) {
     problems.push('offices debe ser una lista de oficinas con key, label, title, dir, telf, fax, mail, hor, hor2 y pos { lat, lng }');
+  } else if ((offices[0] as OfficeEntry).key !== 'tvn') {
+    problems.push('offices debe empezar por la sede regional, con key "tvn"');
+  } else if (new Set(offices.map((o) => (o as OfficeEntry).key)).size !== offices.length) {
+    problems.push('offices tiene claves repetidas');
   }
 
   if (problems.length) return { ok: false, error: problems.join('; ') };

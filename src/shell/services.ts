@@ -2,7 +2,8 @@ import { inject, type InjectionKey } from 'vue';
 import type { KeyValueStore } from '../platform/store';
 import type { NativeDialogs } from '../platform/dialogs';
 import type { ImageCache } from '../platform/imageCache';
-import type { SystemOpener } from '../platform/opener';
+import type { NavigationLauncher, SystemOpener } from '../platform/opener';
+import type { SocialSharing } from '../platform/socialSharing';
 import type { AppLifecycle } from '../platform/lifecycle';
 import type { Params } from '../server/params';
 import type { WebService } from '../server/webService';
@@ -11,6 +12,8 @@ import type { Catalogues } from './catalogues';
 import type { MenuControl, Navigator } from './navigator';
 import type { PopUpService } from './popUpService';
 import type { FrameHooks } from './AppCtrl';
+import type { MapInterface } from '../contact/MapInterface';
+import type { Sharing } from '../contact/sharing';
 
 /** Everything the screens reach, built once by the composition root. */
 export interface Services {
@@ -22,6 +25,11 @@ export interface Services {
   popUp: PopUpService;
   imageCache: ImageCache;
   opener: SystemOpener;
+  launcher: NavigationLauncher;
+  social: SocialSharing;
+  /** the app's and the news items' sharing, used by the frame's menu and the news screen */
+  sharing: Sharing;
+  maps: MapInterface;
   lifecycle: AppLifecycle;
   nav: Navigator;
   menu: MenuControl;

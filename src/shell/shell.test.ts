@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { computed, reactive } from 'vue';
 import { MemoryStore } from '../platform/store';
 import { AppCtrl, MENU_ENTRIES } from './AppCtrl';
@@ -71,16 +71,20 @@ describe('AppCtrl', () => {
     expect(menu.closes + menu.toggles).toBe(2);
   });
 
-  it('offers "Compartir app" only while sharing is attached, also when it is attached after the frame is shown', () => {
-    const s = fakeServices();
+  it('"Compartir app" always shows; it closes the menu and shares the app while the current screen stays', async () => {
+    const s = fakeServices({}, { path: '/app/empleos' });
     // the frame's view holds its controller as a reactive object and renders from its entries
     const ctrl = reactive(new AppCtrl(s));
     const shown = computed(() => ctrl.entries.map((e) => e.text));
-    expect(shown.value).not.toContain('Compartir app');
-    const detach = attachFrameHook(s.frameHooks, 'share', () => undefined);
     expect(shown.value).toContain('Compartir app');
-    detach();
-    expect(shown.value).not.toContain('Compartir app');
+    s.popups.answer = (labels) => labels.indexOf('WhatsApp');
+    ctrl.openEntry(MENU_ENTRIES.find((e) => e.text === 'Compartir app')!);
+    await vi.waitFor(() => expect(s.social.shared).toHaveLength(1));
+    expect(s.menu.closes).toBe(1);
+    expect(s.popups.shown.map((p) => p.title)).toEqual(['Comparte esta app por redes sociales']);
+    expect(s.social.shared[0].network).toBe('whatsapp');
+    expect(s.nav.log).toEqual([]);
+    expect(s.nav.currentPath()).toBe('/app/empleos');
   });
 
   it('a hook left by a screen is gone; one attached by the next screen survives the first removal', () => {

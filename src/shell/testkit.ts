@@ -7,7 +7,11 @@ import { FakeDialogs } from '../platform/dialogs';
 import { FakePopups } from '../platform/popups';
 import { FakeLifecycle } from '../platform/lifecycle';
 import { MemoryImageCache } from '../platform/imageCache';
-import { MemoryOpener } from '../platform/opener';
+import { MemoryOpener, WebNavigationLauncher } from '../platform/opener';
+import { FakeSocialSharing } from '../platform/socialSharing';
+import { FakeMapFacility } from '../platform/mapView';
+import { MapInterface } from '../contact/MapInterface';
+import { Sharing } from '../contact/sharing';
 import { systemTimers, type Timers } from '../platform/timers';
 import { createParams } from '../server/params';
 import { WebService } from '../server/webService';
@@ -59,6 +63,12 @@ export function fakeServices(answers: FakeAnswers = {}, opts: FakeServicesOption
   });
   const uploader = new FakeUploader();
   const popups = new FakePopups();
+  const opener = new MemoryOpener();
+  const dialogs = new FakeDialogs();
+  const popUp = new PopUpService(popups);
+  const config = shippedConfig();
+  const social = new FakeSocialSharing();
+  const mapFacility = new FakeMapFacility();
   const ws = new WebService({
     params, http, uploader, loading: new FakeLoading(), store, timers: opts.timers ?? systemTimers, serverUrl: '',
     connectionError: async () => {
@@ -66,14 +76,18 @@ export function fakeServices(answers: FakeAnswers = {}, opts: FakeServicesOption
     },
   });
   const services: Services = {
-    config: shippedConfig(),
+    config,
     store,
     params,
     ws,
-    dialogs: new FakeDialogs(),
-    popUp: new PopUpService(popups),
+    dialogs,
+    popUp,
     imageCache: new MemoryImageCache(),
-    opener: new MemoryOpener(),
+    opener,
+    launcher: new WebNavigationLauncher(opener),
+    social,
+    sharing: new Sharing({ popUp, dialogs, social, config }),
+    maps: new MapInterface(mapFacility),
     lifecycle: new FakeLifecycle(),
     nav: new FakeNavigator(opts.path ?? '/app/home', opts.routes),
     menu: new FakeMenu(),
@@ -94,6 +108,8 @@ export function fakeServices(answers: FakeAnswers = {}, opts: FakeServicesOption
     nav: services.nav as FakeNavigator,
     menu: services.menu as FakeMenu,
     popups,
+    social,
+    mapFacility,
     http,
     uploader,
     alerts,
