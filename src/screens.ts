@@ -10,4 +10,11 @@ import LoginPage from './membership/LoginPage.vue';
 export const SCREENS: Record<string, Screen> = {
   'app.home': HomePage,
   login: LoginPage,
+  'app.calendario': () => import('./calendar/CalendarioPage.vue'),
+  'app.miCalendario': () => import('./calendar/MiCalendarioPage.vue'),
+  'app.miResumen': () => import('./calendar/MiResumenPage.vue'),
+  'app.nuevoPatron': () => import('./calendar/NuevoPatronPage.vue'),
+  'app.otroNuevoPatron': () => import('./calendar/OtroNuevoPatronPage.vue'),
+  'app.patrones': () => import('./calendar/PatronesPage.vue'),
+  'app.editPatron': () => import('./calendar/EditPatronPage.vue'),
 };

@@ -11,6 +11,7 @@ import type { Catalogues } from './catalogues';
 import type { MenuControl, Navigator } from './navigator';
 import type { PopUpService } from './popUpService';
 import type { FrameHooks } from './AppCtrl';
+import type { ORVACalendar } from '../calendar';
 
 /** Everything the screens reach, built once by the composition root. */
 export interface Services {
@@ -28,6 +29,10 @@ export interface Services {
   catalogues: Catalogues;
   /** reactive: a hook attached while the frame is shown must show in the frame at once */
   frameHooks: FrameHooks;
+  /** the shift-calendar engine over the store */
+  calendar: ORVACalendar;
+  /** the device clock */
+  now: () => Date;
 }
 
 export const SERVICES: InjectionKey<Services> = Symbol('services');
