@@ -10,7 +10,8 @@ export function createFormPopup(spec: FormPopupSpec): Promise<HTMLIonModalElemen
   return modalController.create({
     component: FormPopup,
     componentProps: { spec, titleId },
-    htmlAttributes: { 'aria-labelledby': titleId },
+    // the modal's dialog role sits in its shadow root, which takes only a plain name from the host
+    htmlAttributes: { 'aria-label': spec.title },
     cssClass: 'orva-form-popup',
     // a stray tap beside the pop-up must not lose what was typed; the back key still closes it
     backdropDismiss: false,
