@@ -15,7 +15,6 @@ export interface ExceptionCopy {
 
 /** One drawn cell: the day number as text, its colours and its accessible name; blank cells have neither. */
 export interface ShownCell {
-  key: string;
   cell: DayCell;
   text: string;
   name: string | null;
@@ -94,9 +93,8 @@ export class MiCalendarioCtrl {
   loadCalendar(): void {
     const month = this.monthNumber;
     this.weeks = this.s.calendar.getMonthWeeks(month);
-    this.rows = this.weeks.map((week, w) =>
-      week.map((cell, i) => ({
-        key: `${w}-${i}`,
+    this.rows = this.weeks.map((week) =>
+      week.map((cell) => ({
         cell,
         text: cell.number === '' ? '' : String(cell.number),
         name: cell.type === 'TR' || cell.number === '' ? null : dayCellName(cell.number, month, cell.type),

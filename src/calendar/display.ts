@@ -45,21 +45,28 @@ export interface Swatch {
   color: string;
 }
 
-const BLANK: Swatch = { background: 'transparent', color: 'inherit' };
+const BLANK: Swatch = Object.freeze({ background: 'transparent', color: 'inherit' });
+// one shared swatch per code: a month grid asks for one per cell
+const SWATCHES: Record<string, Swatch | undefined> = Object.assign(
+  Object.create(null) as Record<string, Swatch>,
+  Object.fromEntries(Object.entries(DAY_TYPES).map(([code, look]) => [code, Object.freeze({ background: look.background, color: look.color })])),
+  { TR: BLANK },
+);
+
 /** A stored step of a type the table does not know is drawn as unassigned. */
 export function swatchOf(type: CellType | string): Swatch {
-  if (type === 'TR') return BLANK;
-  const look = (DAY_TYPES as Record<string, DayTypeLook | undefined>)[type] ?? DAY_TYPES.S;
-  return { background: look.background, color: look.color };
+  return SWATCHES[type] ?? (SWATCHES.S as Swatch);
 }
 
 export function optionOf(type: string): string {
   return (DAY_TYPES as Record<string, DayTypeLook | undefined>)[type]?.option ?? type;
 }
 
+const IN_MONTH = MONTH_NAMES.map((name) => ` de ${name.toLowerCase()}, `);
+
 /** A day cell's accessible name: "12 de enero, Mañana". */
 export function dayCellName(day: number, month: number, type: DayTypeCode): string {
-  return `${day} de ${MONTH_NAMES[month].toLowerCase()}, ${DAY_TYPES[type].option}`;
+  return day + IN_MONTH[month] + DAY_TYPES[type].option;
 }
 
 export const choiceOptions = (codes: DayTypeCode[]) => codes.map((c) => ({ value: c, text: DAY_TYPES[c].option }));
