@@ -1,10 +1,10 @@
 import { MemoryStore, type KeyValueStore } from '../src/platform/store';
 import { createCalendar } from '../src/calendar';
 
-const YEAR = 2016;
+export const YEAR = 2016;
 const EXCEPTION_VALUES = ['M-8-', 'T-7-cambio', 'N-10-', 'D-0-', 'V-0-verano', 'B-8-gripe', 'L-0-', 'P-4-médico', 'G-0-urgencias', 'S-0-'];
 
-function seededStore(): MemoryStore {
+export function seededStore(): MemoryStore {
   const store = new MemoryStore({ idAfiliado: '12', ORVAHolidays12: '22', ORVAFree12: '5' });
   store.set('ORVABegin12', new Date(YEAR, 0, 1).toString());
   store.set('ORVAEnd12', new Date(YEAR, 11, 31).toString());

@@ -3,9 +3,11 @@ import { run as calendar } from './calendar';
 import { run as firstVisit } from './firstVisit';
 import { run as lighthouse } from './lighthouse';
 import { run as service } from './service';
+import { run as monthView } from './monthView';
 
 bundle();
 await firstVisit();
 await lighthouse();
 calendar();
 await service();
+await monthView();

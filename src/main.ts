@@ -17,6 +17,7 @@ import { HOME_PATH } from './shell/routes';
 import { SCREENS } from './screens';
 import type { FrameHooks } from './shell/AppCtrl';
 import { startUp } from './shell/startup';
+import { createCalendar } from './calendar';
 
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
@@ -84,6 +85,8 @@ async function main(): Promise<void> {
     catalogues: reactive(new Catalogues()) as Catalogues,
     // hooks attached after the frame is shown must show in the frame at once
     frameHooks: reactive<FrameHooks>({}),
+    calendar: createCalendar(platform.store),
+    now: () => new Date(),
   };
   // controllers are wrapped in reactive(); the services they hold stay plain objects, but for the shared state
   const SHARED_STATE: ReadonlyArray<keyof Services> = ['catalogues', 'frameHooks'];

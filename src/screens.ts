@@ -11,4 +11,11 @@ export const SCREENS: Record<string, Screen> = {
   'app.home': HomePage,
   login: LoginPage,
   'app.contacto': () => import('./contact/ContactoPage.vue'),
+  'app.calendario': () => import('./calendar/CalendarioPage.vue'),
+  'app.miCalendario': () => import('./calendar/MiCalendarioPage.vue'),
+  'app.miResumen': () => import('./calendar/MiResumenPage.vue'),
+  'app.nuevoPatron': () => import('./calendar/NuevoPatronPage.vue'),
+  'app.otroNuevoPatron': () => import('./calendar/OtroNuevoPatronPage.vue'),
+  'app.patrones': () => import('./calendar/PatronesPage.vue'),
+  'app.editPatron': () => import('./calendar/EditPatronPage.vue'),
 };

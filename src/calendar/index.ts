@@ -4,7 +4,7 @@ import { readException, writeException } from './exceptions';
 import { daysInPattern, layoutWeeks, resolveDay } from './grid';
 import { alignPattern, buildPattern, getPatternSize, rebuildPattern } from './pattern';
 import { cutPeriod, removePeriod, replacePeriod, storeFirst, storeFurther, userPatterns, writeAllowances } from './periods';
-import { keysFor, readPeriods, toNumber } from './storeFormat';
+import { keysFor, readAllowance, readPeriods, toNumber } from './storeFormat';
 import { userSummary } from './summary';
 import type {
   DayCell,
@@ -43,6 +43,8 @@ export interface ORVACalendar {
   cutYear(date: Date): void;
   savePaternInPosition(steps: PatternStepInput[], begin: Date | null, end: Date | null, position: NumberInput): void;
   updateAllowances(holidays: NumberInput, free: NumberInput): void;
+  /** the stored yearly allowances; an absent key reads as 0 */
+  getAllowances(): { holidays: number; free: number };
 }
 
 /** A month number 0 to 11, or null. */
@@ -98,5 +100,9 @@ export function createCalendar(store: KeyValueStore, now: () => Date = () => new
     cutYear: (date) => cutPeriod(store, keysFor(store), date),
     savePaternInPosition: (steps, begin, end, position) => replacePeriod(store, keysFor(store), steps, begin, end, position),
     updateAllowances: (holidays, free) => writeAllowances(store, keysFor(store), holidays, free),
+    getAllowances: () => {
+      const keys = keysFor(store);
+      return { holidays: readAllowance(store, keys.holidays), free: readAllowance(store, keys.free) };
+    },
   };
 }

@@ -290,3 +290,19 @@ describe('updateAllowances', () => {
     expect(cal.getUserSummary()).toMatchObject({ totalHolidays: 30, totalFree: 0 });
   });
 });
+
+describe('getAllowances', () => {
+  it.each([
+    ['stored figures', { holidays: 22, free: 5 }, { holidays: 22, free: 5 }],
+    ['absent keys as 0', {}, { holidays: 0, free: 0 }],
+    ['a stored text that is not a number as 0', { holidays: 'x', free: '3' }, { holidays: 0, free: 3 }],
+  ])('reads %s', (_, stored, read) => {
+    expect(calendarWith(stored).cal.getAllowances()).toEqual(read);
+  });
+
+  it('reads the signed-in member only', () => {
+    const { store, cal } = calendarWith({ holidays: 22, free: 5 });
+    store.set('idAfiliado', '99');
+    expect(cal.getAllowances()).toEqual({ holidays: 0, free: 0 });
+  });
+});

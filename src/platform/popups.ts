@@ -9,9 +9,85 @@ export interface PopupButton<V> {
   cssClass?: string;
 }
 
+interface FieldBase<T> {
+  label: string;
+  /** read and write the screen's own data, so what is typed shows on the screen at once */
+  get(): T;
+  set(value: T): void;
+  /** the field shows only while this holds */
+  shown?: () => boolean;
+}
+
+export interface ChoiceField extends FieldBase<string> {
+  kind: 'choice';
+  options: Array<{ value: string; text: string }>;
+}
+
+/** An emptied entry reads as null. */
+export interface NumberField extends FieldBase<number | null> {
+  kind: 'number';
+  min: number;
+  max: number;
+}
+
+/** A calendar day at local midnight; an emptied entry, or a day outside the bounds, reads as null. */
+export interface DateField extends FieldBase<Date | null> {
+  kind: 'date';
+  min?: Date | null;
+  max?: Date | null;
+}
+
+export interface TextAreaField extends FieldBase<string> {
+  kind: 'text';
+  placeholder: string;
+  rows: number;
+}
+
+export type FormField = ChoiceField | NumberField | DateField | TextAreaField;
+
+/** A form pop-up: "Cancelar" first, then the action button in bold. */
+export interface FormPopupSpec {
+  title: string;
+  subtitle: string;
+  fields: FormField[];
+  /** the action button's label: "Guardar", "Cambiar", "Dividir" */
+  action: string;
+}
+
 /** App-drawn pop-ups: a heading, a body and buttons; resolves with the tapped button's value, undefined when closed by the back key. */
 export interface PopupPresenter {
   present<V>(title: string, message: string, buttons: PopupButton<V>[]): Promise<V | undefined>;
+  /** true when the action button was tapped; false for "Cancelar", undefined for the back key */
+  presentForm(spec: FormPopupSpec): Promise<boolean | undefined>;
+}
+
+/** The text a date entry holds for a day: YYYY-MM-DD. */
+export function dateInputText(date: Date | null | undefined): string {
+  if (!date || Number.isNaN(date.getTime())) return '';
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${String(date.getFullYear()).padStart(4, '0')}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
+
+/** The day a date entry's text names, at local midnight; null when empty, unreadable or outside the bounds. */
+export function dateFromInput(text: string, min?: Date | null, max?: Date | null): Date | null {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text.trim());
+  if (!match) return null;
+  const [y, m, d] = [Number(match[1]), Number(match[2]) - 1, Number(match[3])];
+  const date = new Date(y, m, d);
+  date.setFullYear(y, m, d);
+  if (date.getFullYear() !== y || date.getMonth() !== m || date.getDate() !== d) return null;
+  const key = dateInputText(date);
+  if (min && key < dateInputText(min)) return null;
+  if (max && key > dateInputText(max)) return null;
+  return date;
+}
+
+/** The number a number entry's text holds; null when empty or unreadable. */
+export function numberFromInput(text: string | number | null | undefined): number | null {
+  if (typeof text === 'number') return Number.isFinite(text) ? text : null;
+  if (text === null || text === undefined || text.trim() === '') return null;
+  const n = Number(text);
+  return Number.isFinite(n) ? n : null;
 }
 
 interface BackButtonEvent extends Event {
@@ -23,7 +99,7 @@ const POPUP_BACK_PRIORITY = 150;
 const BACK_ROLE = 'back';
 
 interface OpenPopup {
-  alert: HTMLIonAlertElement;
+  alert: { dismiss(data?: unknown, role?: string): Promise<boolean> };
   /** settles once the pop-up is fully shown: Ionic ignores a dismiss before that */
   shown: Promise<unknown>;
 }
@@ -40,6 +116,21 @@ export class IonicPopups implements PopupPresenter {
         else next();
       });
     });
+  }
+
+  async presentForm(spec: FormPopupSpec): Promise<boolean | undefined> {
+    // the form pop-up's parts load with the first screen that uses one
+    const { createFormPopup } = await import('./formPopup');
+    const modal = await createFormPopup(spec);
+    const entry: OpenPopup = { alert: modal, shown: modal.present() };
+    this.open.push(entry);
+    try {
+      await entry.shown;
+      const { role } = await modal.onDidDismiss();
+      return role === BACK_ROLE ? undefined : role === 'action';
+    } finally {
+      this.open.splice(this.open.indexOf(entry), 1);
+    }
   }
 
   async present<V>(title: string, message: string, buttons: PopupButton<V>[]): Promise<V | undefined> {
@@ -70,14 +161,50 @@ export class IonicPopups implements PopupPresenter {
   }
 }
 
-/** Test double: records each pop-up and taps the button chosen by `answer` (by default the first). */
+/**
+ * Test double: records each pop-up and taps the button chosen by `answer` (by default the first).
+ * A form pop-up is handed to `fill`, which may set its fields and answers as the member would:
+ * true for the action button, false for "Cancelar", undefined for the back key (default true).
+ */
 export class FakePopups implements PopupPresenter {
   readonly shown: Array<{ title: string; message: string; buttons: string[] }> = [];
+  readonly forms: FormPopupSpec[] = [];
   answer: (buttons: string[]) => number | undefined = () => 0;
+  fill: (form: FilledForm) => boolean | undefined = () => true;
+  async presentForm(spec: FormPopupSpec): Promise<boolean | undefined> {
+    this.forms.push(spec);
+    return this.fill(new FilledForm(spec));
+  }
   async present<V>(title: string, message: string, buttons: PopupButton<V>[]): Promise<V | undefined> {
     const labels = buttons.map((b) => b.text);
     this.shown.push({ title, message, buttons: labels });
     const index = this.answer(labels);
     return index === undefined ? undefined : buttons[index]?.value;
+  }
+}
+
+/** A form pop-up as a test sees it: fields by their labels. */
+export class FilledForm {
+  constructor(readonly spec: FormPopupSpec) {}
+
+  field(label: string): FormField {
+    const found = this.spec.fields.find((f) => f.label === label);
+    if (!found) throw new Error(`no field ${label} in ${this.spec.title}`);
+    return found;
+  }
+
+  /** Labels of the fields shown now. */
+  shownLabels(): string[] {
+    return this.spec.fields.filter((f) => f.shown?.() ?? true).map((f) => f.label);
+  }
+
+  set(label: string, value: string | number | Date | null): this {
+    const f = this.field(label);
+    (f.set as (v: typeof value) => void)(value);
+    return this;
+  }
+
+  get(label: string): unknown {
+    return this.field(label).get();
   }
 }

@@ -42,6 +42,14 @@ export class IonicNavigator implements Navigator {
     this.withIon((ion) => ion.navigate(path, 'root', 'replace', noAnimation));
   }
 
+  replace(path: string): void {
+    this.withIon((ion) => ion.navigate(path, 'forward', 'replace'));
+  }
+
+  back(fallback: string): void {
+    this.withIon((ion) => (ion.canGoBack() ? ion.back() : ion.navigate(fallback, 'back', 'replace')));
+  }
+
   toLogin(): void {
     void menuController.close().catch(() => undefined);
     this.root(LOGIN_PATH);

@@ -8,6 +8,10 @@ export interface Navigator {
   push(path: string): void;
   /** make a screen the root of the history, shown without a transition (menu entries) */
   root(path: string): void;
+  /** show a screen in place of the current one, which leaves the history */
+  replace(path: string): void;
+  /** return to the previous screen; with none, show `fallback` in place of the current one */
+  back(fallback: string): void;
   /** discard the whole history and show the login screen */
   toLogin(): void;
   canGoBack(): boolean;
@@ -41,6 +45,15 @@ export class FakeNavigator implements Navigator {
   root(path: string): void {
     this.log.push(`root ${path}`);
     this.stack = [path];
+  }
+  replace(path: string): void {
+    this.log.push(`replace ${path}`);
+    this.stack[this.stack.length - 1] = path;
+  }
+  back(fallback: string): void {
+    this.log.push('back');
+    if (this.stack.length > 1) this.stack.pop();
+    else this.stack = [fallback];
   }
   toLogin(): void {
     this.log.push('login');

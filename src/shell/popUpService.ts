@@ -1,4 +1,4 @@
-import type { PopupButton, PopupPresenter } from '../platform/popups';
+import type { FormPopupSpec, PopupButton, PopupPresenter } from '../platform/popups';
 
 export const CONNECTION_ERROR_TITLE = 'Error de conexión';
 export const CONNECTION_ERROR_MESSAGE = 'No dispone de conexión al servidor';
@@ -22,6 +22,11 @@ export class PopUpService {
 
   showChoicePopup<V>(message: string, title: string, buttons: PopupButton<V>[]): Promise<V | undefined> {
     return this.popups.present(title, message, buttons);
+  }
+
+  /** A form pop-up; true once its action button was tapped, and only then should the caller act. */
+  async showFormPopup(spec: FormPopupSpec): Promise<boolean> {
+    return (await this.popups.presentForm(spec)) === true;
   }
 
   errorConexion(message = CONNECTION_ERROR_MESSAGE, title = CONNECTION_ERROR_TITLE): Promise<void> {

@@ -14,6 +14,7 @@ import type { PopUpService } from './popUpService';
 import type { FrameHooks } from './AppCtrl';
 import type { MapInterface } from '../contact/MapInterface';
 import type { Sharing } from '../contact/sharing';
+import type { ORVACalendar } from '../calendar';
 
 /** Everything the screens reach, built once by the composition root. */
 export interface Services {
@@ -36,6 +37,10 @@ export interface Services {
   catalogues: Catalogues;
   /** reactive: a hook attached while the frame is shown must show in the frame at once */
   frameHooks: FrameHooks;
+  /** the shift-calendar engine over the store */
+  calendar: ORVACalendar;
+  /** the device clock */
+  now: () => Date;
 }
 
 export const SERVICES: InjectionKey<Services> = Symbol('services');

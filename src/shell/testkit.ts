@@ -21,6 +21,7 @@ import { parseConfig, type AppConfig } from './config';
 import { FakeMenu, FakeNavigator } from './navigator';
 import { PopUpService } from './popUpService';
 import type { Services } from './services';
+import { createCalendar } from '../calendar';
 
 /** What the fake web service answers for one action: a JSON value, or one computed from the query. */
 export type FakeAnswer = unknown | ((q: URLSearchParams) => unknown);
@@ -43,6 +44,8 @@ export interface FakeServicesOptions {
   /** route names this build serves */
   routes?: string[];
   timers?: Timers;
+  /** the device clock, for the calendar and its screens; the real one unless given */
+  now?: () => Date;
 }
 
 /**
@@ -93,6 +96,8 @@ export function fakeServices(answers: FakeAnswers = {}, opts: FakeServicesOption
     menu: new FakeMenu(),
     catalogues: reactive(new Catalogues()) as Catalogues,
     frameHooks: reactive<FrameHooks>({}),
+    calendar: createCalendar(store, opts.now),
+    now: opts.now ?? (() => new Date()),
   };
   /** The queries sent for one action, oldest first. */
   const sent = (action: string): URLSearchParams[] =>

@@ -1,0 +1,187 @@
+import type { FormField } from '../platform/popups';
+import { pathOf } from '../shell/routes';
+import type { Services } from '../shell/services';
+import { choiceOptions, DAY_TYPES, dayCellName, EXCEPTION_ORDER, LEGEND_ORDER, MONTH_NAMES, swatchOf, type Swatch } from './display';
+import { NO_FREE_DAYS_LEFT, VACATION_CLASH, type DayCell } from './types';
+
+export type MiCalendarioDeps = Pick<Services, 'calendar' | 'popUp' | 'nav'>;
+
+export interface ExceptionCopy {
+  type: string;
+  hours: number | null;
+  extend: number | null;
+  notes: string;
+}
+
+/** One drawn cell: the day number as text, its colours and its accessible name; blank cells have neither. */
+export interface ShownCell {
+  cell: DayCell;
+  text: string;
+  name: string | null;
+  style: Swatch;
+}
+
+export const EXCEPTION_MESSAGES: Record<number, string> = {
+  [NO_FREE_DAYS_LEFT]: 'No te quedan más días de libre disposición',
+  [VACATION_CLASH]:
+    'No se ha podido agregar ese periodo vacacional por existir excepciones programadas durante esos días. Por favor, revise su calendario.',
+};
+
+export const WEEKDAY_HEADS = [
+  { letter: 'L', name: 'lunes' },
+  { letter: 'M', name: 'martes' },
+  { letter: 'X', name: 'miércoles' },
+  { letter: 'J', name: 'jueves' },
+  { letter: 'V', name: 'viernes' },
+  { letter: 'S', name: 'sábado' },
+  { letter: 'D', name: 'domingo' },
+];
+
+const LEGEND = LEGEND_ORDER.map((code) => ({ code, label: DAY_TYPES[code].legend, style: swatchOf(code) }));
+
+/** A month number 0 to 11 from the route's text (or a number); null for anything else. */
+export function monthParam(value: unknown): number | null {
+  const text = typeof value === 'number' ? String(value) : value;
+  if (typeof text !== 'string' || !/^\d{1,2}$/.test(text)) return null;
+  const m = Number(text);
+  return m <= 11 ? m : null;
+}
+
+/** The month view: a Monday-first grid of the month, the legend and the exception pop-up. */
+export class MiCalendarioCtrl {
+  monthNumber: number;
+  weeks: DayCell[][] = [];
+  rows: ShownCell[][] = [];
+  readonly legend = LEGEND;
+  readonly weekdays = WEEKDAY_HEADS;
+  /** the exception pop-up's working copy; an emptied number entry is null */
+  exception: ExceptionCopy = { type: 'M', hours: 0, extend: 1, notes: '' };
+  private readonly valid: boolean;
+
+  constructor(
+    private readonly s: MiCalendarioDeps,
+    month: unknown,
+  ) {
+    const m = monthParam(month);
+    this.valid = m !== null;
+    this.monthNumber = m ?? 0;
+    if (this.valid) this.loadCalendar();
+  }
+
+  get monthName(): string {
+    return MONTH_NAMES[this.monthNumber];
+  }
+
+  get prevDimmed(): boolean {
+    return this.monthNumber === 0;
+  }
+
+  get nextDimmed(): boolean {
+    return this.monthNumber === 11;
+  }
+
+  /** Legend lines of two. */
+  get legendLines() {
+    return [0, 2, 4, 6, 8].map((i) => this.legend.slice(i, i + 2));
+  }
+
+  /** A month that is not 0 to 11 leads back to the year view. */
+  load(): void {
+    if (!this.valid) this.s.nav.back(pathOf('app.calendario'));
+  }
+
+  loadCalendar(): void {
+    const month = this.monthNumber;
+    this.weeks = this.s.calendar.getMonthWeeks(month);
+    this.rows = this.weeks.map((week) =>
+      week.map((cell) => ({
+        cell,
+        text: cell.number === '' ? '' : String(cell.number),
+        name: cell.type === 'TR' || cell.number === '' ? null : dayCellName(cell.number, month, cell.type),
+        style: swatchOf(cell.type),
+      })),
+    );
+  }
+
+  nextMonth(): void {
+    if (this.monthNumber >= 11) return;
+    this.monthNumber += 1;
+    this.loadCalendar();
+  }
+
+  prevMonth(): void {
+    if (this.monthNumber <= 0) return;
+    this.monthNumber -= 1;
+    this.loadCalendar();
+  }
+
+  async generateException(cell: DayCell): Promise<void> {
+    if (cell.type === 'TR' || cell.number === '') return;
+    const day = cell.number;
+    const month = this.monthNumber;
+    const stored = this.s.calendar.getException(day, month);
+    // a new exception starts as a morning, not as what the pattern gives the day
+    this.exception = stored ? { ...stored, extend: 1 } : { type: 'M', hours: 0, extend: 1, notes: '' };
+    const ok = await this.s.popUp.showFormPopup({
+      title: `Día ${day}`,
+      subtitle: `Cambia la información de tu turno para el día ${day}`,
+      fields: this.exceptionFields(),
+      action: 'Guardar',
+    });
+    if (!ok) return;
+    const result = this.s.calendar.setException(day, month, this.exception);
+    this.loadCalendar();
+    if (result < 1) await this.showExceptionError(EXCEPTION_MESSAGES[result] ?? '');
+  }
+
+  showExceptionError(message: string): Promise<void> {
+    return this.s.popUp.showAlertPopup(message, 'Error');
+  }
+
+  private exceptionFields(): FormField[] {
+    const hoursShown = () => ['M', 'T', 'N', 'D'].includes(this.exception.type);
+    return [
+      {
+        kind: 'choice',
+        label: 'Tipo',
+        options: choiceOptions(EXCEPTION_ORDER),
+        get: () => this.exception.type,
+        set: (v) => {
+          this.exception.type = v;
+        },
+      },
+      {
+        kind: 'number',
+        label: 'Horas',
+        min: 1,
+        max: 24,
+        shown: hoursShown,
+        get: () => this.exception.hours,
+        set: (v) => {
+          this.exception.hours = v;
+        },
+      },
+      {
+        kind: 'number',
+        label: 'Días',
+        min: 1,
+        max: 365,
+        shown: () => this.exception.type === 'V',
+        get: () => this.exception.extend,
+        set: (v) => {
+          this.exception.extend = v;
+        },
+      },
+      {
+        kind: 'text',
+        label: 'Notas',
+        placeholder: 'Notas',
+        rows: 6,
+        get: () => this.exception.notes,
+        set: (v) => {
+          this.exception.notes = v;
+        },
+      },
+    ];
+  }
+}

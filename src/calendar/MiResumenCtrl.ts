@@ -1,0 +1,46 @@
+import type { Services } from '../shell/services';
+import { DAY_TYPES, SUMMARY_ORDER, swatchOf, type Swatch } from './display';
+import type { DayTypeCode, WorkSummary } from './types';
+
+export type MiResumenDeps = Pick<Services, 'calendar'>;
+
+export interface FigureRow {
+  figure: number;
+  label: string;
+}
+
+export interface TypeRow {
+  code: DayTypeCode;
+  count: number;
+  text: string;
+  style: Swatch;
+}
+
+const FIGURES: Array<[keyof Omit<WorkSummary, 'types'>, string]> = [
+  ['totalHolidays', 'Días de vacaciones'],
+  ['usedHolidays', 'Vacaciones usadas'],
+  ['unusedHolidays', 'Vacaciones disponibles'],
+  ['totalFree', 'Libre disposición'],
+  ['usedFree', 'Libres usados'],
+  ['unusedFree', 'Libres disponibles'],
+  ['yearlyHours', 'Horas totales este año'],
+  ['usedHours', 'Horas efectívamente realizadas'],
+];
+
+/** The summary screen: the yearly figures, computed once per visit. */
+export class MiResumenCtrl {
+  readonly summary: WorkSummary;
+  readonly figures: FigureRow[];
+  readonly typeRows: TypeRow[];
+
+  constructor(s: MiResumenDeps) {
+    this.summary = s.calendar.getUserSummary();
+    this.figures = FIGURES.map(([field, label]) => ({ figure: this.summary[field], label }));
+    this.typeRows = SUMMARY_ORDER.map((code) => ({
+      code,
+      count: this.summary.types[code],
+      text: DAY_TYPES[code].summary ?? '',
+      style: swatchOf(code),
+    }));
+  }
+}

@@ -1,0 +1,30 @@
+import { PatternFormCtrl, ALLOWANCES_MESSAGE, wholeWithin, type Destination, type PatternFormDeps } from './patternForm';
+import type { StoreResult } from './types';
+
+export type NuevoPatronDeps = PatternFormDeps;
+
+/** The first-period form: the whole year or a dated stretch, and the yearly allowances. */
+export class NuevoPatronCtrl extends PatternFormCtrl {
+  readonly isFirstPeriodForm = true;
+  constructor(s: PatternFormDeps) {
+    super(s);
+    this.yearly = true;
+    this.holidays = 1;
+    this.free = 1;
+  }
+
+  protected override check(): string | null {
+    const refusal = super.check();
+    if (refusal) return refusal;
+    if (!wholeWithin(this.holidays, 1, 365) || !wholeWithin(this.free, 1, 365)) return ALLOWANCES_MESSAGE;
+    return null;
+  }
+
+  protected store(): StoreResult {
+    return this.s.calendar.storeFirstPeriod({ ...this.formValues(), holidays: this.holidays, free: this.free });
+  }
+
+  protected afterStore(destination: Destination): void {
+    this.goTo(destination);
+  }
+}

@@ -1,0 +1,137 @@
+import { pathOf } from '../shell/routes';
+import type { Services } from '../shell/services';
+import { optionOf, swatchOf, type Swatch } from './display';
+import { wholeWithin } from './patternForm';
+import { midnight } from './screenDates';
+import type { PatternPeriod } from './types';
+
+export type PatronesDeps = Pick<Services, 'calendar' | 'popUp' | 'nav' | 'now'>;
+
+export const ALLOWANCE_MESSAGE = 'Los días de vacaciones y los días libres deben ser un número entero entre 1 y 365.';
+export const CUT_DATE_MESSAGE = 'Seleccione una fecha dentro del patrón anual, antes del 31 de diciembre.';
+
+export interface StepRow {
+  type: string;
+  /** the type in words, for screen readers */
+  name: string;
+  repetitions: number;
+  hours: number;
+  style: Swatch;
+}
+
+export interface PeriodCard {
+  period: PatternPeriod;
+  header: string;
+  steps: StepRow[];
+  /** the scissors show for a period from 1 January to 31 December only */
+  canCut: boolean;
+}
+
+export function stepRows(period: Pick<PatternPeriod, 'pattern'>): StepRow[] {
+  return period.pattern.map((step) => ({ ...step, name: optionOf(step.type), style: swatchOf(step.type) }));
+}
+
+/** "Mis patrones": the periods as cards, the allowances and the way to more periods. */
+export class PatronesCtrl {
+  patterns: PatternPeriod[] = [];
+  cards: PeriodCard[] = [];
+  /** the allowance pop-up edits these figures directly, so the card shows what is typed */
+  data: { holidays: number | null; free: number | null };
+  divide: { dividingDate: Date | null };
+
+  constructor(private readonly s: PatronesDeps) {
+    this.data = { ...s.calendar.getAllowances() };
+    const today = s.now();
+    this.divide = { dividingDate: midnight(today.getFullYear(), today.getMonth(), today.getDate()) };
+    this.listPatterns();
+  }
+
+  listPatterns(): void {
+    this.patterns = this.s.calendar.getUserPatterns();
+    this.cards = this.patterns.map((period) => ({
+      period,
+      header: `${period.begin} al ${period.end}`,
+      steps: stepRows(period),
+      canCut: period.begin.startsWith('01/01/') && period.end.startsWith('31/12/'),
+    }));
+  }
+
+  editPattern(period: PatternPeriod): void {
+    this.s.nav.push(pathOf('app.editPatron', { pattern: JSON.stringify(period) }));
+  }
+
+  /** At once, with no confirmation. */
+  deletePattern(period: PatternPeriod): void {
+    this.s.calendar.deletePattern(period.position);
+    this.listPatterns();
+  }
+
+  async cutYear(): Promise<void> {
+    const ok = await this.s.popUp.showFormPopup({
+      title: 'Dividir patrón anual',
+      subtitle: 'Divide este patrón anual en 2 patrones desde la fecha seleccionada',
+      action: 'Dividir',
+      fields: [
+        {
+          kind: 'date',
+          label: 'Fecha',
+          get: () => this.divide.dividingDate,
+          set: (v) => {
+            this.divide.dividingDate = v;
+          },
+        },
+      ],
+    });
+    if (!ok) return;
+    const before = this.patterns.length;
+    const date = this.divide.dividingDate;
+    if (date) this.s.calendar.cutYear(date);
+    this.listPatterns();
+    // a cut on the last day, outside the year or with no date would leave an empty half: nothing was cut
+    if (this.patterns.length === before) await this.s.popUp.showAlertPopup(CUT_DATE_MESSAGE, 'Información');
+  }
+
+  async editRestDays(): Promise<void> {
+    const ok = await this.s.popUp.showFormPopup({
+      title: 'Días libres',
+      subtitle: 'Modifica tus días libres y de vacaciones',
+      action: 'Guardar',
+      fields: [
+        {
+          kind: 'number',
+          label: 'Vacaciones',
+          min: 1,
+          max: 365,
+          get: () => this.data.holidays,
+          set: (v) => {
+            this.data.holidays = v;
+          },
+        },
+        {
+          kind: 'number',
+          label: 'Días libres',
+          min: 1,
+          max: 365,
+          get: () => this.data.free,
+          set: (v) => {
+            this.data.free = v;
+          },
+        },
+      ],
+    });
+    if (!ok) return;
+    if (!wholeWithin(this.data.holidays, 1, 365) || !wholeWithin(this.data.free, 1, 365)) {
+      await this.s.popUp.showAlertPopup(ALLOWANCE_MESSAGE, 'Error');
+      return;
+    }
+    this.s.calendar.updateAllowances(this.data.holidays, this.data.free);
+  }
+
+  goToCalendar(): void {
+    this.s.nav.push(pathOf('app.calendario'));
+  }
+
+  addNewPattern(): void {
+    this.s.nav.push(pathOf('app.otroNuevoPatron'));
+  }
+}

@@ -1,0 +1,203 @@
+import { describe, expect, it } from 'vitest';
+import { CalendarioCtrl } from './CalendarioCtrl';
+import { EXCEPTION_MESSAGES, MiCalendarioCtrl, monthParam } from './MiCalendarioCtrl';
+import { MiResumenCtrl } from './MiResumenCtrl';
+import { exceptionKeyOf, period } from './fixtures';
+import { calendarServices } from './screenFixtures';
+
+const yearlyMornings = [period('2016-01-01', '2016-12-31', 'M1 D2 M4')];
+
+describe('CalendarioCtrl', () => {
+  it('offers the twelve months in rows of three and opens each with its number', () => {
+    const s = calendarServices();
+    const ctrl = new CalendarioCtrl(s);
+    expect(ctrl.rows.map((r) => r.map((c) => c.name))).toEqual([
+      ['ENERO', 'FEBRERO', 'MARZO'],
+      ['ABRIL', 'MAYO', 'JUNIO'],
+      ['JULIO', 'AGOSTO', 'SEPTIEMBRE'],
+      ['OCTUBRE', 'NOVIEMBRE', 'DICIEMBRE'],
+    ]);
+    ctrl.goMonth(0);
+    ctrl.goMonth(11);
+    ctrl.showPatterns();
+    ctrl.getSummary();
+    expect(s.nav.log).toEqual(['push /app/miCalendario0', 'push /app/miCalendario11', 'push /app/patrones', 'push /app/miResumen']);
+  });
+
+  it('reads the year from the clock on every build', () => {
+    expect(new CalendarioCtrl(calendarServices({ today: '2016-12-31' })).currentYear).toBe(2016);
+    expect(new CalendarioCtrl(calendarServices({ today: '2017-01-01' })).currentYear).toBe(2017);
+  });
+});
+
+describe('MiCalendarioCtrl', () => {
+  it.each([
+    ['"0"', '0', 'Enero'],
+    ['0', 0, 'Enero'],
+    ['"11"', '11', 'Diciembre'],
+    ['"02"', '02', 'Marzo'],
+  ])('takes the month %s', (_, param, name) => {
+    const ctrl = new MiCalendarioCtrl(calendarServices(), param);
+    expect(ctrl.monthName).toBe(name);
+  });
+
+  it.each([['"0"', '0', 'prevMonth', 'prevDimmed'], ['0', 0, 'prevMonth', 'prevDimmed'], ['"11"', '11', 'nextMonth', 'nextDimmed'], ['11', 11, 'nextMonth', 'nextDimmed']] as const)(
+    'stops at the year end from %s: the move is dimmed and does nothing',
+    (_, param, move, dimmed) => {
+      const ctrl = new MiCalendarioCtrl(calendarServices({ periods: yearlyMornings }), param);
+      const before = { month: ctrl.monthNumber, rows: ctrl.rows };
+      expect(ctrl[dimmed]).toBe(true);
+      ctrl[move]();
+      expect(ctrl.monthNumber).toBe(before.month);
+      expect(ctrl.rows).toEqual(before.rows);
+    },
+  );
+
+  it('moves between months without touching the history', () => {
+    const s = calendarServices();
+    const ctrl = new MiCalendarioCtrl(s, '2');
+    ctrl.nextMonth();
+    ctrl.nextMonth();
+    ctrl.prevMonth();
+    expect(ctrl.monthName).toBe('Abril');
+    expect(ctrl.prevDimmed || ctrl.nextDimmed).toBe(false);
+    expect(s.nav.log).toEqual([]);
+  });
+
+  it.each([['"12"', '12'], ['"-1"', '-1'], ['"x"', 'x'], ['empty', ''], ['"1.5"', '1.5'], ['missing', undefined], ['a list', ['1']]])(
+    'leads back to the year view for the month %s',
+    (_, param) => {
+      expect(monthParam(param)).toBeNull();
+      const s = calendarServices();
+      s.nav.stack = ['/app/home'];
+      const ctrl = new MiCalendarioCtrl(s, param);
+      ctrl.load();
+      expect(s.nav.currentPath()).toBe('/app/calendario');
+    },
+  );
+
+  it('draws January 2016 Monday first, with four blank cells and named day cells', () => {
+    const ctrl = new MiCalendarioCtrl(calendarServices({ periods: yearlyMornings }), '0');
+    const first = ctrl.rows[0];
+    expect(first.slice(0, 4).map((c) => [c.text, c.name])).toEqual(Array(4).fill(['', null]));
+    expect(first.slice(4).map((c) => c.name)).toEqual(['1 de enero, Mañana', '2 de enero, Descanso', '3 de enero, Descanso']);
+    expect(ctrl.rows).toHaveLength(5);
+    expect(ctrl.rows.every((w) => w.length === 7)).toBe(true);
+    const monday = ctrl.rows[1][0];
+    expect(monday.style).toEqual(ctrl.legend.find((l) => l.code === 'M')!.style);
+  });
+
+  it('lists the legend two per line in the legend order', () => {
+    const ctrl = new MiCalendarioCtrl(calendarServices(), '0');
+    expect(ctrl.legendLines.map((line) => line.map((l) => l.label))).toEqual([
+      ['Mañana', 'Tarde'], ['Noche', 'Descanso'], ['Vacaciones', 'Baja médica'], ['Libre disposición', 'Permiso'], ['Guardias', 'Sin asignar'],
+    ]);
+  });
+
+  describe('the exception pop-up', () => {
+    const cellOf = (ctrl: MiCalendarioCtrl, d: number) => ctrl.rows.flat().find((c) => c.cell.number === d)!.cell;
+
+    it('opens for a stored exception with its values and "Días" at 1, with the fields of its type', async () => {
+      const s = calendarServices({ periods: yearlyMornings, exceptions: { '03-12': 'B-6-gripe - fuerte' } });
+      let seen: { hours: unknown; extend: unknown; notes: unknown; type: unknown; labels: string[] } | null = null;
+      s.popups.fill = (form) => {
+        seen = { type: form.get('Tipo'), hours: form.get('Horas'), extend: form.get('Días'), notes: form.get('Notas'), labels: form.shownLabels() };
+        form.set('Tipo', 'V');
+        seen.labels.push('|', ...form.shownLabels());
+        return false;
+      };
+      const ctrl = new MiCalendarioCtrl(s, 2);
+      await ctrl.generateException(cellOf(ctrl, 12));
+      expect(s.popups.forms[0]).toMatchObject({ title: 'Día 12', subtitle: 'Cambia la información de tu turno para el día 12', action: 'Guardar' });
+      expect(seen).toEqual({ type: 'B', hours: 6, extend: 1, notes: 'gripe - fuerte', labels: ['Tipo', 'Notas', '|', 'Tipo', 'Días', 'Notas'] });
+      expect(s.popups.forms[0].fields.find((f) => f.label === 'Tipo')).toMatchObject({
+        options: [
+          { value: 'M', text: 'Mañana' }, { value: 'T', text: 'Tarde' }, { value: 'N', text: 'Noche' }, { value: 'D', text: 'Descanso' },
+          { value: 'V', text: 'Vacaciones' }, { value: 'B', text: 'Baja médica' }, { value: 'P', text: 'Permiso retribuido' },
+          { value: 'L', text: 'Libre disposición' }, { value: 'G', text: 'Guardia' }, { value: 'S', text: 'Sin asignar' },
+        ],
+      });
+      // "Cancelar" stores nothing
+      expect(s.store.get(exceptionKeyOf('03-12'))).toBe('B-6-gripe - fuerte');
+    });
+
+    it('stores a morning with 0 hours when saved untouched, and rebuilds the grid', async () => {
+      const s = calendarServices({ periods: yearlyMornings });
+      const ctrl = new MiCalendarioCtrl(s, '0');
+      await ctrl.generateException(cellOf(ctrl, 2));
+      expect(s.store.get(exceptionKeyOf('01-02'))).toBe('M-0-');
+      expect(cellOf(ctrl, 2).type).toBe('M');
+    });
+
+    it('stores a 5-day vacation from 29 March into April', async () => {
+      const s = calendarServices({ periods: yearlyMornings });
+      s.popups.fill = (form) => !!form.set('Tipo', 'V').set('Días', 5).set('Notas', 'playa');
+      const ctrl = new MiCalendarioCtrl(s, '2');
+      await ctrl.generateException(cellOf(ctrl, 29));
+      for (const mmdd of ['03-29', '03-30', '03-31', '04-01', '04-02']) expect(s.store.get(exceptionKeyOf(mmdd))).toBe('V-0-playa');
+      expect([29, 30, 31].map((d) => ctrl.rows.flat().find((c) => c.cell.number === d)!.name)).toEqual([
+        '29 de marzo, Vacaciones', '30 de marzo, Vacaciones', '31 de marzo, Vacaciones',
+      ]);
+    });
+
+    it.each([
+      ['a vacation over an exception', { '03-30': 'T-7-' }, 'V', -2],
+      ['a free day with none left', {}, 'L', -1],
+    ] as const)('refuses %s with its alert, over the rebuilt grid, storing nothing', async (_, exceptions, type, code) => {
+      const s = calendarServices({ periods: yearlyMornings, exceptions, free: 0 });
+      s.popups.fill = (form) => !!form.set('Tipo', type).set('Días', 3);
+      const ctrl = new MiCalendarioCtrl(s, '2');
+      const before = new Map(s.store.data);
+      await ctrl.generateException(cellOf(ctrl, 29));
+      expect(s.store.data).toEqual(before);
+      expect(s.popups.shown).toEqual([{ title: 'Error', message: EXCEPTION_MESSAGES[code], buttons: ['OK'] }]);
+      expect(ctrl.monthNumber).toBe(2);
+    });
+
+    it('opens for a day outside every period, and a blank cell opens nothing', async () => {
+      const s = calendarServices();
+      const ctrl = new MiCalendarioCtrl(s, '0');
+      await ctrl.generateException(ctrl.rows[0][0].cell);
+      expect(s.popups.forms).toHaveLength(0);
+      await ctrl.generateException(cellOf(ctrl, 1));
+      expect(s.popups.forms.map((f) => f.title)).toEqual(['Día 1']);
+    });
+
+    it('closed by the back key stores nothing', async () => {
+      const s = calendarServices({ periods: yearlyMornings });
+      s.popups.fill = () => undefined;
+      const ctrl = new MiCalendarioCtrl(s, '0');
+      await ctrl.generateException(cellOf(ctrl, 5));
+      expect(s.store.get(exceptionKeyOf('01-05'))).toBeNull();
+    });
+  });
+});
+
+describe('MiResumenCtrl', () => {
+  it('shows the eight figures and nine type rows of the worked example', () => {
+    const s = calendarServices({
+      periods: [period('2016-02-01', '2016-02-29', 'M5 D2')],
+      exceptions: { '02-10': 'V-0-', '02-13': 'G-0-' },
+      holidays: 22,
+      free: 5,
+    });
+    const ctrl = new MiResumenCtrl(s);
+    expect(ctrl.figures.map((r) => `${r.figure} ${r.label}`)).toEqual([
+      '1 Días de vacaciones', '1 Vacaciones usadas', '0 Vacaciones disponibles', '0 Libre disposición',
+      '0 Libres usados', '0 Libres disponibles', '184 Horas totales este año', '104 Horas efectívamente realizadas',
+    ]);
+    expect(ctrl.typeRows.map((r) => `${r.code} ${r.count} ${r.text}`)).toEqual([
+      'M 20 jornadas de mañana', 'T 0 jornadas de tarde', 'N 0 jornadas de noche', 'D 7 jornadas de descanso',
+      'V 1 jornadas de vacaciones', 'B 0 jornadas de baja médica', 'L 0 jornadas de libre disposición',
+      'P 0 jornadas de permiso retribuido', 'G 1 jornadas de guardia',
+    ]);
+  });
+
+  it('shows negative figures as they are and is not recomputed while shown', () => {
+    const s = calendarServices({ periods: [period('2016-02-01', '2016-02-29', 'M5 D2')], exceptions: { '02-10': 'V-0-', '02-11': 'V-0-' }, holidays: 1 });
+    const ctrl = new MiResumenCtrl(s);
+    expect(ctrl.figures[2]).toEqual({ figure: -2, label: 'Vacaciones disponibles' });
+    s.calendar.setException(15, 1, { type: 'V', extend: 1 });
+    expect(ctrl.figures[1].figure).toBe(2);
+  });
+});
