@@ -9,8 +9,10 @@ import { BrowserLifecycle, CapacitorLifecycle, type AppLifecycle } from './lifec
 import { systemTimers, type Timers } from './timers';
 import { WebImageCache, type ImageCache } from './imageCache';
 import { BrowserOpener, CapacitorOpener, type SystemOpener } from './opener';
+import { CapacitorFileSaver, DownloadFileSaver, InputFilePicker, type FilePicker, type FileSaver } from './files';
 
 export type { KeyValueStore } from './store';
+export type { FilePicker, FileSaver, PickedText, TextFile } from './files';
 
 /** Every device facility the app uses, built once by the composition root. */
 export interface Platform {
@@ -25,6 +27,8 @@ export interface Platform {
   timers: Timers;
   imageCache: ImageCache;
   opener: SystemOpener;
+  fileSaver: FileSaver;
+  filePicker: FilePicker;
 }
 
 /** Keys that hold secrets: on a device they live in the Keychain / Keystore, not in plain preferences. */
@@ -53,6 +57,9 @@ export async function createPlatform(): Promise<Platform> {
     timers: systemTimers,
     imageCache: new WebImageCache(),
     opener: native ? new CapacitorOpener() : new BrowserOpener(),
+    fileSaver: native ? new CapacitorFileSaver() : new DownloadFileSaver(),
+    // a file input works in the phone's web view too, so one picker serves both
+    filePicker: new InputFilePicker(),
   };
 }
 
