@@ -1,7 +1,7 @@
 import type { KeyValueStore } from '../platform/store';
 import { dayNumber, dayNumberOf, daysInMonth, weekdayOf } from './dates';
 import { stepAt } from './pattern';
-import { exceptionKey, exceptionTypeIndex, type CalendarKeys, type StoredPeriod } from './storeFormat';
+import { exceptionKey, exceptionTypeIndex, parseException, type CalendarKeys, type StoredPeriod } from './storeFormat';
 import { DAY_TYPE_CODES, isDayTypeCode, type DayCell, type DayTypeCode } from './types';
 
 function mod(a: number, n: number): number {
@@ -24,16 +24,43 @@ export function daysInPattern(store: KeyValueStore, keys: CalendarKeys, periods:
   const n = daysInMonth(y, month);
   const days: DayTypeCode[] = new Array<DayTypeCode>(n).fill('S');
   for (const period of periods) {
-    if (!period.first || !period.end) continue;
-    const { m: bm, d: bd } = period.first;
-    const { m: em, d: ed } = period.end;
-    if (month < bm || month > em) continue;
-    const from = month === bm ? bd : 1;
-    // a period kept from a leap year may end on a 29 February this year lacks
-    const to = Math.min(month === em ? ed : n, n);
-    for (let d = from; d <= to; d++) days[d - 1] = resolveDay(store, keys, period, y, month, d);
+    const span = coveredDays(period, y, month);
+    if (!span) continue;
+    for (let d = span[0]; d <= span[1]; d++) days[d - 1] = resolveDay(store, keys, period, y, month, d);
   }
   return days;
+}
+
+/** First and last day of the month in year y that a period covers, comparing months by number alone; null when none. */
+export function coveredDays(period: StoredPeriod, y: number, month: number): [number, number] | null {
+  if (!period.first || !period.end) return null;
+  const { m: bm, d: bd } = period.first;
+  const { m: em, d: ed } = period.end;
+  if (month < bm || month > em) return null;
+  const n = daysInMonth(y, month);
+  const from = month === bm ? bd : 1;
+  // a period kept from a leap year may end on a 29 February this year lacks
+  const to = Math.min(month === em ? ed : n, n);
+  return from <= to ? [from, to] : null;
+}
+
+/** What decides a day under one period: its type, the hours it carries and the exception's notes. */
+export interface DayDetail {
+  type: DayTypeCode;
+  hours: number;
+  notes: string;
+}
+
+/** The day as `resolveDay` sees it, with the hours and notes that come with its type. */
+export function resolveDayDetail(store: KeyValueStore, keys: CalendarKeys, period: StoredPeriod, y: number, m: number, d: number): DayDetail {
+  if (!period.first || !period.steps || period.cycle <= 0) return { type: 'S', hours: 0, notes: '' };
+  const stored = store.get(exceptionKey(keys, m, d));
+  if (stored !== null) {
+    const { type, hours, notes } = parseException(stored);
+    return { type, hours, notes };
+  }
+  const step = stepAt(period.steps, mod(dayNumber(y, m, d) - dayNumberOf(period.first), period.cycle));
+  return step && isDayTypeCode(step.type) ? { type: step.type, hours: step.hours, notes: '' } : { type: 'S', hours: 0, notes: '' };
 }
 
 const BLANK: DayCell = { number: '', type: 'TR' };

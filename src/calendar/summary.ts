@@ -2,7 +2,7 @@ import type { KeyValueStore } from '../platform/store';
 import { dayNumberOf, daysInMonth, weekdayOf } from './dates';
 import { stepAt } from './pattern';
 import { exceptionHours, exceptionTypeIndex, readAllowance, type CalendarKeys, type StoredPeriod } from './storeFormat';
-import { CODE_INDEX, DAY_TYPE_CODES, type TypeCounters, type WorkSummary } from './types';
+import { CODE_INDEX, DAY_TYPE_CODES, type DayTypeCode, type TypeCounters, type WorkSummary } from './types';
 
 const S = CODE_INDEX.S as number;
 const G = CODE_INDEX.G as number;
@@ -13,6 +13,12 @@ function guardHours(hours: number, weekday: number): number {
   if (weekday === 5) return 24;
   if (weekday === 6) return 23;
   return Math.min(hours + 17, 24);
+}
+
+/** Working hours a day counts: its own for M, T, N, B and P, the guard rule for G, none for the rest; `weekday` is Monday 0 to Sunday 6. */
+export function dayHours(type: DayTypeCode, hours: number, weekday: number): number {
+  const i = CODE_INDEX[type] as number;
+  return i === G ? guardHours(hours, weekday) : COUNTS_HOURS[i] ? hours : 0;
 }
 
 type Span = readonly [number, number];

@@ -13,8 +13,12 @@ import { WebSocialSharing, type SocialSharing } from './socialSharing';
 import { LeafletMaps } from './leafletMap';
 import type { MapFacility } from './mapView';
 
+import { CapacitorFileSaver, DownloadFileSaver, InputFilePicker, type FilePicker, type FileSaver } from './files';
+
 export type { KeyValueStore } from './store';
 export { registerAppShell } from './appShell';
+
+export type { FilePicker, FileSaver, PickedText, TextFile } from './files';
 
 /** Every device facility the app uses, built once by the composition root. */
 export interface Platform {
@@ -32,6 +36,8 @@ export interface Platform {
   launcher: NavigationLauncher;
   social: SocialSharing;
   maps: MapFacility;
+  fileSaver: FileSaver;
+  filePicker: FilePicker;
 }
 
 /** Keys that hold secrets: on a device they live in the Keychain / Keystore, not in plain preferences. */
@@ -65,6 +71,9 @@ export async function createPlatform(): Promise<Platform> {
     social: new WebSocialSharing(opener),
     // the map library itself loads when the first map is made
     maps: new LeafletMaps(),
+    fileSaver: native ? new CapacitorFileSaver() : new DownloadFileSaver(),
+    // a file input works in the phone's web view too, so one picker serves both
+    filePicker: new InputFilePicker(),
   };
 }
 
