@@ -89,6 +89,8 @@ export abstract class OfferListCtrl {
   readonly filters: Record<string, IdFilter>;
   readonly modalFilter: FilterModal;
   readonly provinces: readonly Province[];
+  /** the location page's province rows, in the settings' order */
+  readonly provinceRows: ReadonlyArray<{ key: string; label: string }>;
   abstract readonly sheetTitle: string;
   abstract readonly applyText: string;
   abstract readonly menu: readonly MenuItem[];
@@ -107,6 +109,7 @@ export abstract class OfferListCtrl {
     this.pager = new Pager((data) => recordsOf(data)?.map((r) => read(r)) ?? null);
     this.filters = Object.fromEntries(pages.map((p) => [p.field, ''] as const));
     this.provinces = s.config.provinces;
+    this.provinceRows = this.provinces.map((p) => ({ key: p.key, label: capitalize(p.nombre) }));
     // without catalogues the sheet holds no province flags until the member ticks one
     this.modalFilter = { open: false, selector: 0, tvn: false, spa: false, ext: false, prov: loaded ? flags(this.provinces, false) : {}, com: [] };
   }
@@ -166,6 +169,19 @@ export abstract class OfferListCtrl {
 
   back(): void {
     this.modalFilter.selector = 0;
+  }
+
+  /** The catalogue page the sheet shows, if it shows one. */
+  get currentPage(): CataloguePage | undefined {
+    return this.pageOf(this.modalFilter.selector);
+  }
+
+  get onLocationPage(): boolean {
+    return this.modalFilter.selector === LOCATION_PAGE;
+  }
+
+  provinceTicked(key: string): boolean {
+    return this.modalFilter.prov[key] === true;
   }
 
   pageOf(selector: number): CataloguePage | undefined {
