@@ -184,7 +184,7 @@ function insertNews(db: Db, today: Date): void {
     ['Resultado de las elecciones sindicales en el Hospital de Brisal', 'ORVA vuelve a ser la fuerza más votada.\nGracias a todas y todos.',
       [], [{ url: PICTURES.equipo, nombreOrigen: 'candidatura.png' }], ['https://www.orva.example/elecciones']],
     ['Reclamamos la cobertura de las vacaciones de verano', 'Exigimos la contratación de personal suficiente para cubrir las vacaciones.',
-      header('noticia'), [{ url: 'docs/informe.pdf', nombreOrigen: 'escrito-registrado.pdf' }], []],
+      header('noticia'), [{ url: PICTURES.hospital, nombreOrigen: 'registro.png' }, { url: 'docs/informe.pdf', nombreOrigen: 'escrito-registrado.pdf' }], []],
     ['Abierto el plazo de ayudas para formación', 'Las afiliadas y afiliados pueden solicitar ayudas para cursos y másteres.\nPlazo: un mes desde hoy.',
       [], [{ url: PICTURES.aula, nombreOrigen: 'ayudas.jpeg' }], ['https://www.orva.example/ayudas']],
     ['ORVA informa: cambios en la jornada de verano', 'La jornada de verano se aplicará del 15 de junio al 15 de septiembre.',
@@ -202,12 +202,12 @@ function insertServices(db: Db, today: Date): void {
   const files = inserter(db);
   const items: Array<[string, string, number, number, Doc[], Doc[], string[]]> = [
     ['Asesoría jurídica gratuita', 'Consultas laborales y de responsabilidad profesional.\nPide cita en tu oficina.', -200, 165,
-      header('servicio'), [{ url: 'docs/informe.pdf', nombreOrigen: 'condiciones.pdf' }, { url: PICTURES.hospital, nombreOrigen: 'oficinas.png' }],
+      header('servicio'), [{ url: PICTURES.hospital, nombreOrigen: 'oficinas.png' }, { url: 'docs/informe.pdf', nombreOrigen: 'condiciones.pdf' }],
       ['https://www.orva.example/asesoria']],
     ['Seguro de responsabilidad civil', 'Incluido en la cuota para todo el personal afiliado.', -30, 335, [], [], []],
     ['Descuentos en ópticas y clínicas dentales', 'Presenta tu carné de afiliado.\nConsulta los centros adheridos.', -90, 20,
       header('servicio'), [{ url: PICTURES.equipo, nombreOrigen: 'centros.JPG' }], ['https://www.orva.example/descuentos', 'https://www.orva.example/centros']],
-    ['Preparación de oposiciones', 'Grupos de estudio y simulacros de examen.', -400, -40, [], [{ url: 'docs/temario.pdf', nombreOrigen: 'temario.pdf' }], []],
+    ['Preparación de oposiciones', 'Grupos de estudio y simulacros de examen.', -400, -40, [], [{ url: PICTURES.aula, nombreOrigen: 'grupo.jpg' }, { url: 'docs/temario.pdf', nombreOrigen: 'temario.pdf' }], []],
     ['Campamento de verano para hijas e hijos', 'Plazas limitadas.\nInscripción en la sede regional.', 10, 70, header('servicio'), [], []],
   ];
   items.forEach(([titulo, descripcion, from, to, cabecera, documentos, enlaces], k) => {
