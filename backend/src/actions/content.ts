@@ -77,7 +77,7 @@ export function orderOf(text: string | undefined): Order {
 }
 
 /** One kind of paged, filtered list: its tables and the catalogue filters it reads. */
-interface ListKind {
+export interface ListKind {
   table: 'empleo' | 'formacion';
   categoryTable: string;
   placeTable: string;
@@ -87,7 +87,7 @@ interface ListKind {
   categoryField: string;
 }
 
-const EMPLEOS: ListKind = {
+export const EMPLEOS: ListKind = {
   table: 'empleo', categoryTable: 'empleo_categoria', placeTable: 'empleo_lugar', owner: 'id_empleo',
   columns: { tipoToFilter: 'id_tipo', estadoToFilter: 'id_estado' }, categoryField: 'categoriaToFilter',
 };
