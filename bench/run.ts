@@ -4,6 +4,7 @@ import { run as firstVisit } from './firstVisit';
 import { run as lighthouse } from './lighthouse';
 import { run as service } from './service';
 import { run as monthView } from './monthView';
+import { run as content } from './content';
 
 bundle();
 await firstVisit();
@@ -11,3 +12,4 @@ await lighthouse();
 calendar();
 await service();
 await monthView();
+await content();

@@ -18,4 +18,10 @@ export const SCREENS: Record<string, Screen> = {
   'app.otroNuevoPatron': () => import('./calendar/OtroNuevoPatronPage.vue'),
   'app.patrones': () => import('./calendar/PatronesPage.vue'),
   'app.editPatron': () => import('./calendar/EditPatronPage.vue'),
+  'app.noticias': () => import('./content/NoticiasPage.vue'),
+  'app.noticia': () => import('./content/NoticiaPage.vue'),
+  'app.servicios': () => import('./content/ServiciosPage.vue'),
+  'app.servicio': () => import('./content/ServicioPage.vue'),
+  'app.empleos': () => import('./content/EmpleosPage.vue'),
+  'app.formaciones': () => import('./content/FormacionesPage.vue'),
 };

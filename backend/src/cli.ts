@@ -13,6 +13,7 @@ export interface CliSettings {
   db: string;
   staticDir?: string;
   origins: string[];
+  publicUrl?: string;
   demoUser: string;
   demoPass: string;
 }
@@ -26,7 +27,14 @@ export const USAGE = `Uso: tsx backend/src/main.ts [--demo] [--port N] [--host H
                  así que los cambios en ella se ven al reiniciar el servidor
   --origin URL   otro origen web cuyas páginas pueden usar el servicio (repetible), p. ej.
                  https://afiliados.orva.example; la propia app y capacitor://localhost,
-                 http://localhost y https://localhost siempre pueden`;
+                 http://localhost y https://localhost siempre pueden
+  --public-url U dirección con la que la app llega al servidor, para las direcciones de imágenes y documentos`;
+
+function publicUrl(text: string | undefined): string | undefined {
+  if (text === undefined) return undefined;
+  if (!/^https?:\/\/[^/\s?#]+\/?$/i.test(text)) throw new Error(`Dirección pública no válida: ${text}`);
+  return text;
+}
 
 function parsePort(text: string): number {
   if (!/^[0-9]{1,5}$/.test(text) || Number(text) > 65535) throw new Error(`Puerto no válido: ${text}`);
@@ -45,6 +53,7 @@ export function parseCli(argv: string[], env: NodeJS.ProcessEnv): CliSettings | 
       db: { type: 'string' },
       static: { type: 'string' },
       origin: { type: 'string', multiple: true, default: [] },
+      'public-url': { type: 'string' },
       help: { type: 'boolean', short: 'h', default: false },
     },
   });
@@ -62,6 +71,7 @@ export function parseCli(argv: string[], env: NodeJS.ProcessEnv): CliSettings | 
     db: db === ':memory:' ? db : resolve(db),
     staticDir: values.static === undefined ? undefined : resolve(values.static),
     origins,
+    publicUrl: publicUrl(values['public-url']),
     demoUser: env.DEMO_USER || 'demo',
     demoPass: env.DEMO_PASS || 'demo',
   };
@@ -81,7 +91,7 @@ export async function runCli(argv: string[], env: NodeJS.ProcessEnv): Promise<vo
     console.log(USAGE);
     return;
   }
-  const server = createServer({ db: settings.db, staticDir: settings.staticDir, origins: settings.origins, log: true });
+  const server = createServer({ db: settings.db, staticDir: settings.staticDir, origins: settings.origins, publicUrl: settings.publicUrl, log: true });
   if (settings.demo) seedDemo(server.db, { user: settings.demoUser, pass: settings.demoPass });
   try {
     const address = await server.listen(settings.port, settings.host);

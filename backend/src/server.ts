@@ -6,8 +6,11 @@ import { openDatabase, setClock, type Db } from './db';
 import { Guard, setGuard, type GuardLimits } from './guard';
 import { setPasswordCost, type ScryptCost } from './secrets';
 import { BASE_SECURITY_HEADERS, loadStatic, serveStatic } from './static';
+import { FILES_PATH, setFilesBase } from './content';
 
 export const ENDPOINT = '/app/index.php';
+/** Pictures and documents of the content records. */
+export const FILES_DIR = fileURLToPath(new URL('../files/', import.meta.url));
 export const DEFAULT_STATIC_DIR = fileURLToPath(new URL('../../dist/', import.meta.url));
 
 /** Origins of the app's native shells (iOS, Android old and new), always allowed to call the protocol. */
@@ -30,6 +33,8 @@ export interface ServerOptions {
   log?: boolean;
   /** Where request lines and internal errors go; standard output by default. */
   logger?: (line: string) => void;
+  /** Address the app reaches this server at, for the content's file addresses; the listening address by default. */
+  publicUrl?: string;
 }
 
 export interface OrvaServer {
@@ -123,6 +128,7 @@ export function createServer(options: ServerOptions = {}): OrvaServer {
   setGuard(db, new Guard(options.limits, now));
   if (options.passwordCost) setPasswordCost(db, options.passwordCost);
   const site = loadStatic(options.staticDir ?? DEFAULT_STATIC_DIR);
+  const contentFiles = loadStatic(FILES_DIR, { files: true });
   const defaultWriter = options.logger ? undefined : lineWriter(process.stdout);
   const logger = options.logger ?? defaultWriter!;
   const listed = new Set<string>(APP_SHELL_ORIGINS);
@@ -192,6 +198,8 @@ export function createServer(options: ServerOptions = {}): OrvaServer {
         res.writeHead(400, BASE_SECURITY_HEADERS).end();
       } else if (path === ENDPOINT) {
         action = await handleApi(req, res, new URLSearchParams(mark === -1 ? '' : raw.slice(mark + 1)));
+      } else if (path.startsWith(FILES_PATH)) {
+        serveStatic(req, res, contentFiles, path.slice(FILES_PATH.length - 1));
       } else {
         serveStatic(req, res, site, path);
       }
@@ -213,14 +221,18 @@ export function createServer(options: ServerOptions = {}): OrvaServer {
     db,
     async listen(port = 0, host = '127.0.0.1') {
       // the first answers already go out compressed
-      await site.ready;
+      await Promise.all([site.ready, contentFiles.ready]);
       return new Promise((resolveListen, reject) => {
         http.once('error', reject);
         http.listen(port, host, () => {
           http.off('error', reject);
           const address = http.address() as AddressInfo;
           const shownHost = address.family === 'IPv6' ? `[${address.address}]` : address.address;
-          resolveListen(`http://${shownHost}:${address.port}`);
+          const base = `http://${shownHost}:${address.port}`;
+          // a server listening on every interface is reached at some address of its own; the loopback one is the safe guess
+          const reachable = address.address === '0.0.0.0' || address.address === '::' ? `http://127.0.0.1:${address.port}` : base;
+          setFilesBase(db, options.publicUrl ?? reachable);
+          resolveListen(base);
         });
       });
     },

@@ -24,6 +24,7 @@ const CONTENT_TYPES: Readonly<Record<string, string>> = {
   '.woff2': 'font/woff2',
   '.woff': 'font/woff',
   '.ttf': 'font/ttf',
+  '.pdf': 'application/pdf',
 };
 
 // pictures and fonts are compressed already; only text gains from brotli and gzip
@@ -82,6 +83,13 @@ export interface StaticSite {
   /** Settles once every text file has its compressed copies. */
   readonly ready: Promise<void>;
   readonly securityHeaders: Readonly<OutgoingHttpHeaders>;
+  /** an app answers its routes with index.html; a file folder answers 404 */
+  readonly fallback: boolean;
+}
+
+export interface StaticOptions {
+  /** a folder of content files, not the app: no page fallback, and readable from other origins */
+  files?: boolean;
 }
 
 const brotliAsync = promisify(brotliCompress);
@@ -150,13 +158,16 @@ function serverOriginOf(config: Buffer | undefined): string | undefined {
 }
 
 /** Reads the built app into memory once; a later change to the folder is seen on the next start. */
-export function loadStatic(root: string): StaticSite {
+export function loadStatic(root: string, opts: StaticOptions = {}): StaticSite {
   const tree = readTree(root);
-  const securityHeaders: OutgoingHttpHeaders = {
-    ...BASE_SECURITY_HEADERS,
-    'X-Frame-Options': 'DENY',
-    'Content-Security-Policy': contentSecurityPolicy(serverOriginOf(tree.get('/config.json'))),
-  };
+  const securityHeaders: OutgoingHttpHeaders = opts.files
+    ? // the app's image cache fetches pictures and documents from the phone's web view, another origin
+      { ...BASE_SECURITY_HEADERS, 'Access-Control-Allow-Origin': '*' }
+    : {
+        ...BASE_SECURITY_HEADERS,
+        'X-Frame-Options': 'DENY',
+        'Content-Security-Policy': contentSecurityPolicy(serverOriginOf(tree.get('/config.json'))),
+      };
   const files = new Map<string, Entry>();
   const compressing: Promise<void>[] = [];
   for (const [path, body] of tree) {
@@ -186,7 +197,7 @@ export function loadStatic(root: string): StaticSite {
       );
     }
   }
-  return { files, ready: Promise.all(compressing).then(() => undefined), securityHeaders };
+  return { files, ready: Promise.all(compressing).then(() => undefined), securityHeaders, fallback: !opts.files };
 }
 
 const acceptCache = new Map<string, Encoding | null>();
@@ -277,7 +288,11 @@ export function serveStatic(req: IncomingMessage, res: ServerResponse, site: Sta
         sendText(res, site, 404, 'No encontrado\n');
         return;
       }
-      entry = site.files.get('/index.html');
+      entry = site.fallback ? site.files.get('/index.html') : undefined;
+      if (!entry && !site.fallback) {
+        sendText(res, site, 404, 'No encontrado\n');
+        return;
+      }
       if (!entry) {
         sendText(res, site, 503, NOT_BUILT);
         return;

@@ -1,5 +1,6 @@
 import { checkUserLogin, login, recover } from './account';
 import { initialItems } from './catalogues';
+import { empleos, formaciones, getComunidades, noticia, noticias, servicio, servicios } from './content';
 import type { ActionHandler } from './types';
 
 export type { ActionContext, ActionHandler } from './types';
@@ -10,6 +11,13 @@ export const actions: Readonly<Record<string, ActionHandler>> = {
   login,
   recover,
   initialItems,
+  servicios,
+  servicio,
+  noticias,
+  noticia,
+  empleos,
+  formaciones,
+  getComunidades,
 };
 
 export function findAction(name: string | null): ActionHandler | undefined {
