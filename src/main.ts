@@ -15,6 +15,7 @@ import { HOME_PATH } from './shell/routes';
 import { SCREENS } from './screens';
 import type { FrameHooks } from './shell/AppCtrl';
 import { startUp } from './shell/startup';
+import { DbService } from './followups/dbService';
 
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
@@ -76,6 +77,8 @@ async function main(): Promise<void> {
     catalogues: reactive(new Catalogues()) as Catalogues,
     // hooks attached after the frame is shown must show in the frame at once
     frameHooks: reactive<FrameHooks>({}),
+    // opens its database, and loads the engine, on first use only
+    dbService: new DbService({ sql: platform.sql, store: platform.store, dialogs: platform.dialogs }),
   };
   // controllers are wrapped in reactive(); the services they hold stay plain objects, but for the shared state
   const SHARED_STATE: ReadonlyArray<keyof Services> = ['catalogues', 'frameHooks'];

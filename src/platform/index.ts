@@ -9,6 +9,9 @@ import { BrowserLifecycle, CapacitorLifecycle, type AppLifecycle } from './lifec
 import { systemTimers, type Timers } from './timers';
 import { WebImageCache, type ImageCache } from './imageCache';
 import { BrowserOpener, CapacitorOpener, type SystemOpener } from './opener';
+import { browserSqlOpener } from './browserSqlite';
+import { NativeSqlOpener } from './nativeSqlite';
+import type { SqlDatabaseOpener } from './sqlDatabase';
 
 export type { KeyValueStore } from './store';
 
@@ -25,6 +28,8 @@ export interface Platform {
   timers: Timers;
   imageCache: ImageCache;
   opener: SystemOpener;
+  /** the local SQL database; its engine loads on the first open */
+  sql: SqlDatabaseOpener;
 }
 
 /** Keys that hold secrets: on a device they live in the Keychain / Keystore, not in plain preferences. */
@@ -53,6 +58,7 @@ export async function createPlatform(): Promise<Platform> {
     timers: systemTimers,
     imageCache: new WebImageCache(),
     opener: native ? new CapacitorOpener() : new BrowserOpener(),
+    sql: native ? new NativeSqlOpener() : browserSqlOpener(),
   };
 }
 

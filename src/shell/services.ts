@@ -11,6 +11,7 @@ import type { Catalogues } from './catalogues';
 import type { MenuControl, Navigator } from './navigator';
 import type { PopUpService } from './popUpService';
 import type { FrameHooks } from './AppCtrl';
+import type { DbService } from '../followups/dbService';
 
 /** Everything the screens reach, built once by the composition root. */
 export interface Services {
@@ -26,6 +27,8 @@ export interface Services {
   nav: Navigator;
   menu: MenuControl;
   catalogues: Catalogues;
+  /** the local follow-up store */
+  dbService: DbService;
   /** reactive: a hook attached while the frame is shown must show in the frame at once */
   frameHooks: FrameHooks;
 }

@@ -9,6 +9,9 @@ import { FakeLifecycle } from '../platform/lifecycle';
 import { MemoryImageCache } from '../platform/imageCache';
 import { MemoryOpener } from '../platform/opener';
 import { systemTimers, type Timers } from '../platform/timers';
+import { memorySqlOpener } from '../platform/nodeSqlite';
+import { MemoryBytes } from '../platform/sqlDatabase';
+import { DbService } from '../followups/dbService';
 import { createParams } from '../server/params';
 import { WebService } from '../server/webService';
 import type { FrameHooks } from './AppCtrl';
@@ -39,6 +42,8 @@ export interface FakeServicesOptions {
   /** route names this build serves */
   routes?: string[];
   timers?: Timers;
+  /** the device's follow-up database file; a fresh one unless given (share one to stand for a restart) */
+  dbBytes?: MemoryBytes;
 }
 
 /**
@@ -59,6 +64,8 @@ export function fakeServices(answers: FakeAnswers = {}, opts: FakeServicesOption
   });
   const uploader = new FakeUploader();
   const popups = new FakePopups();
+  const dialogs = new FakeDialogs();
+  const dbBytes = opts.dbBytes ?? new MemoryBytes();
   const ws = new WebService({
     params, http, uploader, loading: new FakeLoading(), store, timers: opts.timers ?? systemTimers, serverUrl: '',
     connectionError: async () => {
@@ -70,7 +77,7 @@ export function fakeServices(answers: FakeAnswers = {}, opts: FakeServicesOption
     store,
     params,
     ws,
-    dialogs: new FakeDialogs(),
+    dialogs,
     popUp: new PopUpService(popups),
     imageCache: new MemoryImageCache(),
     opener: new MemoryOpener(),
@@ -79,6 +86,8 @@ export function fakeServices(answers: FakeAnswers = {}, opts: FakeServicesOption
     menu: new FakeMenu(),
     catalogues: reactive(new Catalogues()) as Catalogues,
     frameHooks: reactive<FrameHooks>({}),
+    // real SQLite (WebAssembly) over a file kept in memory
+    dbService: new DbService({ sql: memorySqlOpener(dbBytes), store, dialogs }),
   };
   /** The queries sent for one action, oldest first. */
   const sent = (action: string): URLSearchParams[] =>
@@ -94,6 +103,7 @@ export function fakeServices(answers: FakeAnswers = {}, opts: FakeServicesOption
     nav: services.nav as FakeNavigator,
     menu: services.menu as FakeMenu,
     popups,
+    dbBytes,
     http,
     uploader,
     alerts,
