@@ -10,4 +10,7 @@ import LoginPage from './membership/LoginPage.vue';
 export const SCREENS: Record<string, Screen> = {
   'app.home': HomePage,
   login: LoginPage,
+  'app.empleo': () => import('./content/EmpleoPage.vue'),
+  'app.formacion': () => import('./content/FormacionPage.vue'),
+  'app.seguimientos': () => import('./followups/SeguimientosPage.vue'),
 };

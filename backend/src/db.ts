@@ -51,6 +51,15 @@ const migrations: string[] = [
   CREATE TABLE tipo_empleo (id INTEGER PRIMARY KEY, nombre TEXT NOT NULL);
   CREATE TABLE estado_empleo (id INTEGER PRIMARY KEY, nombre TEXT NOT NULL);
   `,
+  `
+  CREATE TABLE seguimiento (
+    id_afiliado INTEGER NOT NULL REFERENCES afiliado (id) ON DELETE CASCADE,
+    tipo TEXT NOT NULL CHECK (tipo IN ('empleo', 'formacion')),
+    id_elemento INTEGER NOT NULL,
+    creado TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ', 'now')),
+    PRIMARY KEY (id_afiliado, tipo, id_elemento)
+  ) WITHOUT ROWID;
+  `,
 ];
 
 export function openDatabase(path: string): Db {

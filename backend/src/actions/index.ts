@@ -1,5 +1,7 @@
 import { checkUserLogin, login, recover } from './account';
 import { initialItems } from './catalogues';
+import { empleo, formacion } from './details';
+import { addSeguimientoEmpleo, addSeguimientoFormacion, delSeguimiento, seguimientos } from './followups';
 import type { ActionHandler } from './types';
 
 export type { ActionContext, ActionHandler } from './types';
@@ -10,6 +12,12 @@ export const actions: Readonly<Record<string, ActionHandler>> = {
   login,
   recover,
   initialItems,
+  empleo,
+  formacion,
+  addSeguimientoEmpleo,
+  addSeguimientoFormacion,
+  seguimientos,
+  delSeguimiento,
 };
 
 export function findAction(name: string | null): ActionHandler | undefined {
