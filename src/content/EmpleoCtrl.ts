@@ -1,7 +1,7 @@
 import { credentials, memberId } from '../server/session';
 import type { WsResult } from '../server/webService';
 import { capitalize } from '../shell/format';
-import { firstName, ItemDetailCtrl, textOf, type DetailDeps, type Fact } from './detail';
+import { firstName, ItemDetailCtrl, textOf, type DetailDeps, type Fact } from './itemDetail';
 
 export type EmpleoDeps = DetailDeps;
 

@@ -3,7 +3,7 @@ import { credentials } from '../server/session';
 import { capitalize, checkDate, checkDateBorder, formatDate, type DateBorderStyle, type DateStatusStyle } from '../shell/format';
 import { pathOf } from '../shell/routes';
 import type { Services } from '../shell/services';
-import { firstName, textOf } from '../content/detail';
+import { firstName, textOf } from '../content/itemDetail';
 import { itemId, type DbHandle } from './dbService';
 
 export type SeguimientosDeps = Pick<Services, 'ws' | 'store' | 'dbService' | 'dialogs' | 'nav'>;

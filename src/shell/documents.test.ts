@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { DocumentEntry } from '../server/records';
-import { documentRows, isPictureName, isWebAddress } from './documents';
+import { documentRows, isPictureName } from './documents';
 
 const doc = (nombreOrigen: string, url = `/files/${nombreOrigen}`): DocumentEntry => ({ url, nombreOrigen });
 
@@ -51,22 +51,5 @@ describe('documentRows', () => {
 
   it.each([[[]], [null], [undefined]])('draws no rows for %j', (docs) => {
     expect(documentRows(docs, 'https://a.example')).toEqual([]);
-  });
-});
-
-describe('isWebAddress', () => {
-  it.each([
-    ['https://orva.example/doc.pdf', true],
-    ['HTTP://orva.example/', true],
-    ['javascript:alert(1)', false],
-    ['JavaScript://%0aalert(1)', false],
-    ['data:text/html,<b>x</b>', false],
-    ['file:///etc/hosts', false],
-    ['/relative/doc.pdf', false],
-    ['https://', false],
-    ['', false],
-    [null, false],
-  ])('%j: %s', (address, expected) => {
-    expect(isWebAddress(address)).toBe(expected);
   });
 });

@@ -31,14 +31,3 @@ export function documentRows(docs: readonly DocumentEntry[] | null | undefined, 
   );
   return partition(tiles, 3);
 }
-
-/** Only web addresses go to the system opener: a server text holding another scheme is never run or opened. */
-export function isWebAddress(address: string | null | undefined): address is string {
-  if (typeof address !== 'string' || !/^https?:\/\/\S/i.test(address)) return false;
-  try {
-    const { protocol } = new URL(address);
-    return protocol === 'http:' || protocol === 'https:';
-  } catch {
-    return false;
-  }
-}

@@ -2,7 +2,8 @@ import type { DbHandle, FollowTable } from '../followups/dbService';
 import { itemId } from '../followups/dbService';
 import { asRecord, type DocumentEntry } from '../server/records';
 import type { WsResult } from '../server/webService';
-import { documentRows, isWebAddress, type DocumentTile } from '../shell/documents';
+import { documentRows, type DocumentTile } from '../shell/documents';
+import { isWebAddress } from '../shell/external';
 import { capitalize, checkDate, formatDate, type DateStatusStyle } from '../shell/format';
 import type { Services } from '../shell/services';
 
