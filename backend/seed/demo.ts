@@ -2,6 +2,7 @@ import { CATALOGUES, PROFESION, upsertCatalogue, type CatalogueRow } from '../sr
 import type { Db } from '../src/db';
 import { createMember, type NewMember } from '../src/members';
 import { hashPasswordSync, verifyPasswordSync } from '../src/secrets';
+import { seedContent } from './content';
 
 // names keep the organisation's mixed spelling on purpose: the app must capitalise them itself
 const rows = (...names: string[]): CatalogueRow[] => names.map((nombre, i) => ({ id: i + 1, nombre }));
@@ -60,6 +61,7 @@ export function seedDemo(db: Db, credentials: DemoCredentials): void {
   db.transaction(() => {
     upsertCatalogue(db, PROFESION, demoProfesiones);
     for (const def of CATALOGUES) upsertCatalogue(db, def, demoCatalogues[def.list] ?? []);
+    seedContent(db);
     const existing = db.prepare('SELECT id, pass_hash AS passHash FROM afiliado WHERE usuario = ?').get(credentials.user) as
       | { id: number; passHash: string }
       | undefined;

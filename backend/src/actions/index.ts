@@ -1,5 +1,6 @@
 import { checkUserLogin, login, recover } from './account';
 import { initialItems } from './catalogues';
+import { empleos, formaciones, getComunidades, noticia, noticias, servicio, servicios } from './content';
 import { empleo, formacion } from './details';
 import { addSeguimientoEmpleo, addSeguimientoFormacion, delSeguimiento, seguimientos } from './followups';
 import type { ActionHandler } from './types';
@@ -12,6 +13,13 @@ export const actions: Readonly<Record<string, ActionHandler>> = {
   login,
   recover,
   initialItems,
+  servicios,
+  servicio,
+  noticias,
+  noticia,
+  empleos,
+  formaciones,
+  getComunidades,
   empleo,
   formacion,
   addSeguimientoEmpleo,
