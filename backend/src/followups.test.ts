@@ -3,7 +3,7 @@ import { createMember } from './members';
 import { start, type Running } from './testkit';
 
 // the published items: jobs 1..40 and courses 1..40; the content tables belong to the catalogue
-vi.mock('./content', () => {
+vi.mock('./content', async (importOriginal) => {
   const published = (id: number) => id >= 1 && id <= 40;
   const job = (id: number) => ({
     idEmpleo: id, titulo: `Empleo ${id}`, tipEmpNombre: 'Bolsa', fueEmpNombre: 'SAS', estadoEmpleo: [{ estEmpNombre: 'Abierto' }, { estEmpNombre: 'x' }],
@@ -16,6 +16,7 @@ vi.mock('./content', () => {
     documentoCabecera: [], provinciaFormacion: [], categoriaFormacion: [], descripcion: '', enlaceFormacion: [], documentoFormacion: [],
   });
   return {
+    ...(await importOriginal<typeof import('./content')>()),
     empleoDetail: (_db: unknown, id: number) => (published(id) ? job(id) : undefined),
     formacionDetail: (_db: unknown, id: number) => (published(id) ? course(id) : undefined),
     contentExists: (_db: unknown, kind: string, id: number) => (kind === 'empleo' || kind === 'formacion') && published(id),

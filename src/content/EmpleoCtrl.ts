@@ -1,7 +1,8 @@
 import { credentials, memberId } from '../server/session';
 import type { WsResult } from '../server/webService';
 import { capitalize } from '../shell/format';
-import { firstName, ItemDetailCtrl, textOf, type DetailDeps, type Fact } from './itemDetail';
+import { firstField, textOf } from './entries';
+import { ItemDetailCtrl, type DetailDeps, type Fact } from './itemDetail';
 
 export type EmpleoDeps = DetailDeps;
 
@@ -26,7 +27,7 @@ export class EmpleoCtrl extends ItemDetailCtrl {
     return [
       { label: 'Tipo: ', value: capitalize(textOf(r?.tipEmpNombre)) },
       { label: 'Fuente: ', value: capitalize(textOf(r?.fueEmpNombre)) },
-      { label: 'Estado: ', value: capitalize(firstName(r?.estadoEmpleo, 'estEmpNombre')) },
+      { label: 'Estado: ', value: capitalize(firstField(r?.estadoEmpleo, 'estEmpNombre')) },
     ];
   }
 

@@ -1,7 +1,8 @@
 import { credentials, memberId } from '../server/session';
 import type { WsResult } from '../server/webService';
 import { capitalize } from '../shell/format';
-import { firstName, ItemDetailCtrl, type DetailDeps, type Fact } from './itemDetail';
+import { firstField } from './entries';
+import { ItemDetailCtrl, type DetailDeps, type Fact } from './itemDetail';
 
 export type FormacionDeps = DetailDeps;
 
@@ -25,9 +26,9 @@ export class FormacionCtrl extends ItemDetailCtrl {
   get facts(): Fact[] {
     const r = this.record;
     return [
-      { label: 'Tipo: ', value: capitalize(firstName(r?.tipoFormacion, 'tipForNombre')) },
-      { label: 'Sector: ', value: capitalize(firstName(r?.sectorFormacion, 'secForNombre')) },
-      { label: 'Estado: ', value: capitalize(firstName(r?.estadoFormacion, 'estForNombre')) },
+      { label: 'Tipo: ', value: capitalize(firstField(r?.tipoFormacion, 'tipForNombre')) },
+      { label: 'Sector: ', value: capitalize(firstField(r?.sectorFormacion, 'secForNombre')) },
+      { label: 'Estado: ', value: capitalize(firstField(r?.estadoFormacion, 'estForNombre')) },
     ];
   }
 

@@ -6,6 +6,7 @@ import { documentRows, type DocumentTile } from '../shell/documents';
 import { isWebAddress } from '../shell/external';
 import { capitalize, checkDate, formatDate, type DateStatusStyle } from '../shell/format';
 import type { Services } from '../shell/services';
+import { textOf } from './entries';
 
 export type DetailDeps = Pick<Services, 'ws' | 'store' | 'dbService' | 'dialogs' | 'opener'>;
 
@@ -37,17 +38,7 @@ export interface Fact {
   value: string;
 }
 
-/** A server value shown as text: texts as they are, numbers as digits, anything else as nothing. */
-export function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-}
-
 const listOf = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
-
-/** The named field of a list's first entry, as text. */
-export function firstName(list: unknown, field: string): string {
-  return textOf(asRecord(listOf(list)[0])?.[field]);
-}
 
 /** The named field of every entry of a list that has it. */
 function namesOf(list: unknown, field: string): string[] {

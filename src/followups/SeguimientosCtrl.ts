@@ -3,7 +3,7 @@ import { credentials } from '../server/session';
 import { capitalize, checkDate, checkDateBorder, formatDate, type DateBorderStyle, type DateStatusStyle } from '../shell/format';
 import { pathOf } from '../shell/routes';
 import type { Services } from '../shell/services';
-import { firstName, textOf } from '../content/itemDetail';
+import { firstField, textOf } from '../content/entries';
 import { itemId, type DbHandle } from './dbService';
 
 export type SeguimientosDeps = Pick<Services, 'ws' | 'store' | 'dbService' | 'dialogs' | 'nav'>;
@@ -16,6 +16,8 @@ export interface FollowUpItem {
   titulo: string;
   /** the header picture's address, or null for the default picture */
   picture: string | null;
+  /** shown while there is no header picture */
+  defaultPicture: string;
   /** type and source (job) or type and sector (course) */
   subtitle: string;
   estado: string;
@@ -37,15 +39,16 @@ function readEntry(value: unknown): FollowUpItem | null {
   const fechaFin = textOf(r.fechaFin);
   const header = asRecord(Array.isArray(r.documentoCabecera) ? r.documentoCabecera[0] : undefined);
   const subtitle = kind === 'formacion'
-    ? `${capitalize(firstName(r.tipoFormacion, 'tipForNombre'))}-${capitalize(firstName(r.sectorFormacion, 'secForNombre'))}`
+    ? `${capitalize(firstField(r.tipoFormacion, 'tipForNombre'))}-${capitalize(firstField(r.sectorFormacion, 'secForNombre'))}`
     : `${capitalize(textOf(r.tipEmpNombre))} - ${capitalize(textOf(r.fueEmpNombre))}`;
   return {
     kind,
     id,
     titulo: textOf(r.titulo),
     picture: header ? `${textOf(r.url)}${textOf(header.url)}` : null,
+    defaultPicture: kind === 'formacion' ? '/img/formacion-defecto.svg' : '/img/empleo-defecto.svg',
     subtitle,
-    estado: capitalize(kind === 'formacion' ? firstName(r.estadoFormacion, 'estForNombre') : firstName(r.estadoEmpleo, 'estEmpNombre')),
+    estado: capitalize(kind === 'formacion' ? firstField(r.estadoFormacion, 'estForNombre') : firstField(r.estadoEmpleo, 'estEmpNombre')),
     dates: `${formatDate(fechaInicio, 'DD-MM-YYYY')} - ${formatDate(fechaFin, 'DD-MM-YYYY')}`,
     dateStyle: checkDate(fechaInicio, fechaFin),
     border: checkDateBorder(fechaInicio, fechaFin),
