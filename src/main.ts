@@ -18,6 +18,7 @@ import { SCREENS } from './screens';
 import type { FrameHooks } from './shell/AppCtrl';
 import { startUp } from './shell/startup';
 import { createCalendar } from './calendar';
+import { DbService } from './followups/dbService';
 
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
@@ -87,6 +88,8 @@ async function main(): Promise<void> {
     frameHooks: reactive<FrameHooks>({}),
     calendar: createCalendar(platform.store),
     now: () => new Date(),
+    // opens its database, and loads the engine, on first use only
+    dbService: new DbService({ sql: platform.sql, store: platform.store, dialogs: platform.dialogs }),
   };
   // controllers are wrapped in reactive(); the services they hold stay plain objects, but for the shared state
   const SHARED_STATE: ReadonlyArray<keyof Services> = ['catalogues', 'frameHooks'];

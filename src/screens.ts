@@ -24,4 +24,7 @@ export const SCREENS: Record<string, Screen> = {
   'app.servicio': () => import('./content/ServicioPage.vue'),
   'app.empleos': () => import('./content/EmpleosPage.vue'),
   'app.formaciones': () => import('./content/FormacionesPage.vue'),
+  'app.empleo': () => import('./content/EmpleoPage.vue'),
+  'app.formacion': () => import('./content/FormacionPage.vue'),
+  'app.seguimientos': () => import('./followups/SeguimientosPage.vue'),
 };

@@ -153,6 +153,15 @@ const migrations: string[] = [
     PRIMARY KEY (tipo, id_elemento, orden)
   ) WITHOUT ROWID;
   `,
+  `
+  CREATE TABLE seguimiento (
+    id_afiliado INTEGER NOT NULL REFERENCES afiliado (id) ON DELETE CASCADE,
+    tipo TEXT NOT NULL CHECK (tipo IN ('empleo', 'formacion')),
+    id_elemento INTEGER NOT NULL,
+    creado TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ', 'now')),
+    PRIMARY KEY (id_afiliado, tipo, id_elemento)
+  ) WITHOUT ROWID;
+  `,
 ];
 
 export function openDatabase(path: string): Db {

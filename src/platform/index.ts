@@ -14,6 +14,9 @@ import { LeafletMaps } from './leafletMap';
 import type { MapFacility } from './mapView';
 
 import { CapacitorFileSaver, DownloadFileSaver, InputFilePicker, type FilePicker, type FileSaver } from './files';
+import { browserSqlOpener } from './browserSqlite';
+import { NativeSqlOpener } from './nativeSqlite';
+import type { SqlDatabaseOpener } from './sqlDatabase';
 
 export type { KeyValueStore } from './store';
 export { registerAppShell } from './appShell';
@@ -38,6 +41,8 @@ export interface Platform {
   maps: MapFacility;
   fileSaver: FileSaver;
   filePicker: FilePicker;
+  /** the local SQL database; its engine loads on the first open */
+  sql: SqlDatabaseOpener;
 }
 
 /** Keys that hold secrets: on a device they live in the Keychain / Keystore, not in plain preferences. */
@@ -74,6 +79,7 @@ export async function createPlatform(): Promise<Platform> {
     fileSaver: native ? new CapacitorFileSaver() : new DownloadFileSaver(),
     // a file input works in the phone's web view too, so one picker serves both
     filePicker: new InputFilePicker(),
+    sql: native ? new NativeSqlOpener() : browserSqlOpener(),
   };
 }
 

@@ -15,6 +15,7 @@ import type { FrameHooks } from './AppCtrl';
 import type { MapInterface } from '../contact/MapInterface';
 import type { Sharing } from '../contact/sharing';
 import type { ORVACalendar } from '../calendar';
+import type { DbService } from '../followups/dbService';
 
 /** Everything the screens reach, built once by the composition root. */
 export interface Services {
@@ -35,6 +36,8 @@ export interface Services {
   nav: Navigator;
   menu: MenuControl;
   catalogues: Catalogues;
+  /** the local follow-up store */
+  dbService: DbService;
   /** reactive: a hook attached while the frame is shown must show in the frame at once */
   frameHooks: FrameHooks;
   /** the shift-calendar engine over the store */

@@ -13,6 +13,9 @@ import { FakeMapFacility } from '../platform/mapView';
 import { MapInterface } from '../contact/MapInterface';
 import { Sharing } from '../contact/sharing';
 import { systemTimers, type Timers } from '../platform/timers';
+import { memorySqlOpener } from '../platform/nodeSqlite';
+import { MemoryBytes } from '../platform/sqlDatabase';
+import { DbService } from '../followups/dbService';
 import { createParams } from '../server/params';
 import { WebService } from '../server/webService';
 import type { FrameHooks } from './AppCtrl';
@@ -46,6 +49,8 @@ export interface FakeServicesOptions {
   timers?: Timers;
   /** the device clock, for the calendar and its screens; the real one unless given */
   now?: () => Date;
+  /** the device's follow-up database file; a fresh one unless given (share one to stand for a restart) */
+  dbBytes?: MemoryBytes;
 }
 
 /**
@@ -72,6 +77,7 @@ export function fakeServices(answers: FakeAnswers = {}, opts: FakeServicesOption
   const config = shippedConfig();
   const social = new FakeSocialSharing();
   const mapFacility = new FakeMapFacility();
+  const dbBytes = opts.dbBytes ?? new MemoryBytes();
   const ws = new WebService({
     params, http, uploader, loading: new FakeLoading(), store, timers: opts.timers ?? systemTimers, serverUrl: '',
     connectionError: async () => {
@@ -98,6 +104,8 @@ export function fakeServices(answers: FakeAnswers = {}, opts: FakeServicesOption
     frameHooks: reactive<FrameHooks>({}),
     calendar: createCalendar(store, opts.now),
     now: opts.now ?? (() => new Date()),
+    // real SQLite (WebAssembly) over a file kept in memory
+    dbService: new DbService({ sql: memorySqlOpener(dbBytes), store, dialogs }),
   };
   /** The queries sent for one action, oldest first. */
   const sent = (action: string): URLSearchParams[] =>
@@ -115,6 +123,7 @@ export function fakeServices(answers: FakeAnswers = {}, opts: FakeServicesOption
     popups,
     social,
     mapFacility,
+    dbBytes,
     http,
     uploader,
     alerts,

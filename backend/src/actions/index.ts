@@ -1,6 +1,8 @@
 import { checkUserLogin, login, recover } from './account';
 import { initialItems } from './catalogues';
 import { empleos, formaciones, getComunidades, noticia, noticias, servicio, servicios } from './content';
+import { empleo, formacion } from './details';
+import { addSeguimientoEmpleo, addSeguimientoFormacion, delSeguimiento, seguimientos } from './followups';
 import type { ActionHandler } from './types';
 
 export type { ActionContext, ActionHandler } from './types';
@@ -18,6 +20,12 @@ export const actions: Readonly<Record<string, ActionHandler>> = {
   empleos,
   formaciones,
   getComunidades,
+  empleo,
+  formacion,
+  addSeguimientoEmpleo,
+  addSeguimientoFormacion,
+  seguimientos,
+  delSeguimiento,
 };
 
 export function findAction(name: string | null): ActionHandler | undefined {

@@ -1,0 +1,160 @@
+import { asRecord, type ItemKind } from '../server/records';
+import { credentials } from '../server/session';
+import { capitalize, checkDate, checkDateBorder, formatDate, type DateBorderStyle, type DateStatusStyle } from '../shell/format';
+import { pathOf } from '../shell/routes';
+import type { Services } from '../shell/services';
+import { firstField, textOf } from '../content/entries';
+import { itemId, type DbHandle } from './dbService';
+
+export type SeguimientosDeps = Pick<Services, 'ws' | 'store' | 'dbService' | 'dialogs' | 'nav'>;
+
+/** One followed item as the server reports it, read once into what its row shows. */
+export interface FollowUpItem {
+  /** anything the server calls other than "formacion" is a job, here as in the store */
+  kind: ItemKind;
+  id: number;
+  titulo: string;
+  /** the header picture's address, or null for the default picture */
+  picture: string | null;
+  /** shown while there is no header picture */
+  defaultPicture: string;
+  /** type and source (job) or type and sector (course) */
+  subtitle: string;
+  estado: string;
+  dates: string;
+  dateStyle: DateStatusStyle;
+  border: DateBorderStyle;
+  fechaInicio: string;
+  fechaFin: string;
+}
+
+type Ticks = Record<number, boolean>;
+
+function readEntry(value: unknown): FollowUpItem | null {
+  const r = asRecord(value);
+  const id = itemId(r?.id);
+  if (!r || id === null) return null;
+  const kind: ItemKind = r.type === 'formacion' ? 'formacion' : 'empleo';
+  const fechaInicio = textOf(r.fechaInicio);
+  const fechaFin = textOf(r.fechaFin);
+  const header = asRecord(Array.isArray(r.documentoCabecera) ? r.documentoCabecera[0] : undefined);
+  const subtitle = kind === 'formacion'
+    ? `${capitalize(firstField(r.tipoFormacion, 'tipForNombre'))}-${capitalize(firstField(r.sectorFormacion, 'secForNombre'))}`
+    : `${capitalize(textOf(r.tipEmpNombre))} - ${capitalize(textOf(r.fueEmpNombre))}`;
+  return {
+    kind,
+    id,
+    titulo: textOf(r.titulo),
+    picture: header ? `${textOf(r.url)}${textOf(header.url)}` : null,
+    defaultPicture: kind === 'formacion' ? '/img/formacion-defecto.svg' : '/img/empleo-defecto.svg',
+    subtitle,
+    estado: capitalize(kind === 'formacion' ? firstField(r.estadoFormacion, 'estForNombre') : firstField(r.estadoEmpleo, 'estEmpNombre')),
+    dates: `${formatDate(fechaInicio, 'DD-MM-YYYY')} - ${formatDate(fechaFin, 'DD-MM-YYYY')}`,
+    dateStyle: checkDate(fechaInicio, fechaFin),
+    border: checkDateBorder(fechaInicio, fechaFin),
+    fechaInicio,
+    fechaFin,
+  };
+}
+
+const ticked = (ticks: Ticks): number[] =>
+  Object.entries(ticks).filter(([, on]) => on).map(([id]) => Number(id)).sort((a, b) => a - b);
+
+/** "Tus seguimientos": the followed jobs and courses, and deleting them. */
+export class SeguimientosCtrl {
+  seguimientos: FollowUpItem[] = [];
+  /** 1 once the server's answer has arrived */
+  petition: 1 | null = null;
+  deleting = false;
+  deleteItemEmpleo: Ticks = {};
+  deleteItemFormacion: Ticks = {};
+  empleoIds: number[] = [];
+  formacionIds: number[] = [];
+  private handle: DbHandle | null = null;
+
+  constructor(private readonly s: SeguimientosDeps) {}
+
+  get empty(): boolean {
+    return this.petition === 1 && this.seguimientos.length === 0;
+  }
+
+  /** The store's ids go to the server; what it answers is shown and stored back. */
+  async load(): Promise<void> {
+    const { dbService } = this.s;
+    const handle = (this.handle = dbService.db());
+    let rows;
+    try {
+      rows = await dbService.getSeguimientos(handle);
+    } catch {
+      return;
+    }
+    this.empleoIds = rows.filter((r) => r.type !== 'formacion').map((r) => r.id);
+    this.formacionIds = rows.filter((r) => r.type === 'formacion').map((r) => r.id);
+    const result = await this.s.ws.send('seguimientos', {
+      idempleo: JSON.stringify(this.empleoIds),
+      idformacion: JSON.stringify(this.formacionIds),
+      ...credentials(this.s.store),
+    });
+    if (!result.ok || !Array.isArray(result.data)) return;
+    this.seguimientos = result.data.map(readEntry).filter((e): e is FollowUpItem => e !== null);
+    this.petition = 1;
+    for (const item of this.seguimientos) {
+      void (item.kind === 'formacion'
+        ? dbService.addSeguimientoFormacion(handle, item.id, item.fechaInicio, item.fechaFin)
+        : dbService.addSeguimientoEmpleo(handle, item.id, item.fechaInicio, item.fechaFin));
+    }
+  }
+
+  open(item: FollowUpItem): void {
+    this.s.nav.push(item.kind === 'formacion' ? pathOf('app.formacion', { idFormacion: item.id }) : pathOf('app.empleo', { idEmpleo: item.id }));
+  }
+
+  private ticksOf(item: FollowUpItem): Ticks {
+    return item.kind === 'formacion' ? this.deleteItemFormacion : this.deleteItemEmpleo;
+  }
+
+  isTicked(item: FollowUpItem): boolean {
+    return this.ticksOf(item)[item.id] === true;
+  }
+
+  tick(item: FollowUpItem, on: boolean): void {
+    this.ticksOf(item)[item.id] = on;
+  }
+
+  /** The trash button: switches delete mode, keeping the ticks; does nothing while the list is empty. */
+  changeDeleting(): void {
+    if (this.seguimientos.length === 0) return;
+    this.deleting = !this.deleting;
+  }
+
+  /** "Eliminar servicios": after the member confirms, the ticked items leave the screen, the server and the store. */
+  async deleteSeguimientos(): Promise<void> {
+    if (Object.keys(this.deleteItemEmpleo).length === 0 && Object.keys(this.deleteItemFormacion).length === 0) {
+      this.endDeleting();
+      return;
+    }
+    const answer = await this.s.dialogs.confirm('¿Desea borrar estos seguimientos?', 'Confirmar', ['Aceptar', 'Cancelar']);
+    if (answer !== 1) return;
+    const empleo = ticked(this.deleteItemEmpleo);
+    const formacion = ticked(this.deleteItemFormacion);
+    const gone = (item: FollowUpItem) => (item.kind === 'formacion' ? formacion : empleo).includes(item.id);
+    this.seguimientos = this.seguimientos.filter((item) => !gone(item));
+    const told = this.s.ws.send('delSeguimiento', {
+      empleo: JSON.stringify(empleo),
+      formacion: JSON.stringify(formacion),
+      ...credentials(this.s.store),
+    });
+    const handle = (this.handle ??= this.s.dbService.db());
+    void this.s.dbService.deleteSeguimientoEmpleo(handle, empleo);
+    void this.s.dbService.deleteSeguimientoFormacion(handle, formacion);
+    this.s.dialogs.toast('Seguimientos borrados correctamente').catch(() => undefined);
+    this.endDeleting();
+    await told;
+  }
+
+  private endDeleting(): void {
+    this.deleteItemEmpleo = {};
+    this.deleteItemFormacion = {};
+    this.deleting = false;
+  }
+}
