@@ -2,7 +2,8 @@ import { createServer as createHttpServer, type IncomingMessage, type Server, ty
 import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { seedDemo } from '../seed/demo';
-import { findAction } from './actions';
+import { findAction, Reply } from './actions';
+import { PHOTO_PATH, servePhoto } from './photos';
 import { openDatabase, type Db } from './db';
 import { serveStatic } from './static';
 
@@ -86,7 +87,9 @@ export function createServer(options: ServerOptions = {}): OrvaServer {
       return action;
     }
     try {
-      sendJson(res, 200, await handler({ db, query, request: req }));
+      const answer = await handler({ db, query, request: req });
+      if (answer instanceof Reply) sendJson(res, answer.status, answer.body);
+      else sendJson(res, 200, answer);
     } catch (err) {
       logger(`Error en la acción ${action}: ${describeError(err)}`);
       sendJson(res, 500, { error: 'internal' });
@@ -105,6 +108,8 @@ export function createServer(options: ServerOptions = {}): OrvaServer {
         res.writeHead(400).end();
       } else if (path === ENDPOINT) {
         action = await handleApi(req, res, new URLSearchParams(mark === -1 ? '' : raw.slice(mark + 1)));
+      } else if (path.startsWith(PHOTO_PATH)) {
+        servePhoto(db, req, res, path.slice(PHOTO_PATH.length));
       } else {
         await serveStatic(req, res, staticDir, path);
       }

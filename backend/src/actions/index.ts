@@ -1,8 +1,11 @@
 import { checkUserLogin, login, recover } from './account';
 import { initialItems } from './catalogues';
+import { afiliadoTipoNotificacion, changePass, file, miperfil } from './profile';
+import { register, register2 } from './registration';
 import type { ActionHandler } from './types';
 
 export type { ActionContext, ActionHandler } from './types';
+export { Reply } from './types';
 
 // one entry per action name the app sends; a new action is a handler plus a line here
 export const actions: Readonly<Record<string, ActionHandler>> = {
@@ -10,6 +13,12 @@ export const actions: Readonly<Record<string, ActionHandler>> = {
   login,
   recover,
   initialItems,
+  register,
+  register2,
+  miperfil,
+  afiliadoTipoNotificacion,
+  changePass,
+  file,
 };
 
 export function findAction(name: string | null): ActionHandler | undefined {
