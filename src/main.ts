@@ -76,6 +76,8 @@ async function main(): Promise<void> {
     catalogues: reactive(new Catalogues()) as Catalogues,
     // hooks attached after the frame is shown must show in the frame at once
     frameHooks: reactive<FrameHooks>({}),
+    camera: platform.camera,
+    timers: platform.timers,
   };
   // controllers are wrapped in reactive(); the services they hold stay plain objects, but for the shared state
   const SHARED_STATE: ReadonlyArray<keyof Services> = ['catalogues', 'frameHooks'];

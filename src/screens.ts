@@ -10,4 +10,6 @@ import LoginPage from './membership/LoginPage.vue';
 export const SCREENS: Record<string, Screen> = {
   'app.home': HomePage,
   login: LoginPage,
+  nuevousuario: () => import('./membership/NuevoUsuarioPage.vue'),
+  'app.miperfil': () => import('./membership/MiPerfilPage.vue'),
 };

@@ -9,6 +9,7 @@ import { BrowserLifecycle, CapacitorLifecycle, type AppLifecycle } from './lifec
 import { systemTimers, type Timers } from './timers';
 import { WebImageCache, type ImageCache } from './imageCache';
 import { BrowserOpener, CapacitorOpener, type SystemOpener } from './opener';
+import { CapacitorCamera, FileChooserCamera, type Camera } from './camera';
 
 export type { KeyValueStore } from './store';
 
@@ -25,6 +26,7 @@ export interface Platform {
   timers: Timers;
   imageCache: ImageCache;
   opener: SystemOpener;
+  camera: Camera;
 }
 
 /** Keys that hold secrets: on a device they live in the Keychain / Keystore, not in plain preferences. */
@@ -53,6 +55,7 @@ export async function createPlatform(): Promise<Platform> {
     timers: systemTimers,
     imageCache: new WebImageCache(),
     opener: native ? new CapacitorOpener() : new BrowserOpener(),
+    camera: native ? new CapacitorCamera() : new FileChooserCamera(),
   };
 }
 

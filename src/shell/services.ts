@@ -4,6 +4,8 @@ import type { NativeDialogs } from '../platform/dialogs';
 import type { ImageCache } from '../platform/imageCache';
 import type { SystemOpener } from '../platform/opener';
 import type { AppLifecycle } from '../platform/lifecycle';
+import type { Camera } from '../platform/camera';
+import type { Timers } from '../platform/timers';
 import type { Params } from '../server/params';
 import type { WebService } from '../server/webService';
 import type { AppConfig } from './config';
@@ -28,6 +30,8 @@ export interface Services {
   catalogues: Catalogues;
   /** reactive: a hook attached while the frame is shown must show in the frame at once */
   frameHooks: FrameHooks;
+  camera: Camera;
+  timers: Timers;
 }
 
 export const SERVICES: InjectionKey<Services> = Symbol('services');

@@ -8,6 +8,7 @@ import { FakePopups } from '../platform/popups';
 import { FakeLifecycle } from '../platform/lifecycle';
 import { MemoryImageCache } from '../platform/imageCache';
 import { MemoryOpener } from '../platform/opener';
+import { FakeCamera } from '../platform/camera';
 import { systemTimers, type Timers } from '../platform/timers';
 import { createParams } from '../server/params';
 import { WebService } from '../server/webService';
@@ -58,9 +59,11 @@ export function fakeServices(answers: FakeAnswers = {}, opts: FakeServicesOption
     return { status: 200, body: JSON.stringify(body) };
   });
   const uploader = new FakeUploader();
+  const loading = new FakeLoading();
   const popups = new FakePopups();
+  const timers = opts.timers ?? systemTimers;
   const ws = new WebService({
-    params, http, uploader, loading: new FakeLoading(), store, timers: opts.timers ?? systemTimers, serverUrl: '',
+    params, http, uploader, loading, store, timers, serverUrl: '',
     connectionError: async () => {
       alerts.push('Error de conexión');
     },
@@ -79,6 +82,8 @@ export function fakeServices(answers: FakeAnswers = {}, opts: FakeServicesOption
     menu: new FakeMenu(),
     catalogues: reactive(new Catalogues()) as Catalogues,
     frameHooks: reactive<FrameHooks>({}),
+    camera: new FakeCamera(),
+    timers,
   };
   /** The queries sent for one action, oldest first. */
   const sent = (action: string): URLSearchParams[] =>
@@ -93,6 +98,8 @@ export function fakeServices(answers: FakeAnswers = {}, opts: FakeServicesOption
     lifecycle: services.lifecycle as FakeLifecycle,
     nav: services.nav as FakeNavigator,
     menu: services.menu as FakeMenu,
+    camera: services.camera as FakeCamera,
+    loading,
     popups,
     http,
     uploader,
