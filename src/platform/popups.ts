@@ -1,4 +1,5 @@
 import { alertController } from '@ionic/vue';
+import { releaseAppRoot } from './overlayRoot';
 
 export interface PopupButton<V> {
   text: string;
@@ -65,6 +66,7 @@ export class IonicPopups implements PopupPresenter {
       await alert.onDidDismiss();
     } finally {
       this.open.splice(this.open.indexOf(entry), 1);
+      releaseAppRoot();
     }
     return picked?.value;
   }
