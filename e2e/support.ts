@@ -82,6 +82,8 @@ export async function withoutServer(page: Page): Promise<void> {
 
 /** Fails on any serious or critical accessibility violation axe finds on what the page shows now. */
 export async function expectAccessible(page: Page, what: string): Promise<void> {
+  // the loading indicator is passing: caught while it fades, its text fails the contrast check
+  await expect(page.locator('ion-loading')).toHaveCount(0);
   const { default: AxeBuilder } = await import('@axe-core/playwright');
   const result = await new AxeBuilder({ page }).analyze();
   const grave = result.violations
