@@ -90,6 +90,8 @@ async function main(): Promise<void> {
     now: () => new Date(),
     // opens its database, and loads the engine, on first use only
     dbService: new DbService({ sql: platform.sql, store: platform.store, dialogs: platform.dialogs }),
+    camera: platform.camera,
+    timers: platform.timers,
   };
   // controllers are wrapped in reactive(); the services they hold stay plain objects, but for the shared state
   const SHARED_STATE: ReadonlyArray<keyof Services> = ['catalogues', 'frameHooks'];

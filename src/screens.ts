@@ -27,4 +27,6 @@ export const SCREENS: Record<string, Screen> = {
   'app.empleo': () => import('./content/EmpleoPage.vue'),
   'app.formacion': () => import('./content/FormacionPage.vue'),
   'app.seguimientos': () => import('./followups/SeguimientosPage.vue'),
+  nuevousuario: () => import('./membership/NuevoUsuarioPage.vue'),
+  'app.miperfil': () => import('./membership/MiPerfilPage.vue'),
 };

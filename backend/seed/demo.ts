@@ -3,6 +3,7 @@ import { stmt, type Db } from '../src/db';
 import { createMember, type NewMember } from '../src/members';
 import { hashPasswordSync, SCRYPT, verifyPasswordSync, type ScryptCost } from '../src/secrets';
 import { seedContent } from './content';
+import { seedProfileMember } from './profile';
 
 // names keep the organisation's mixed spelling on purpose: the app must capitalise them itself
 const rows = (...names: string[]): CatalogueRow[] => names.map((nombre, i) => ({ id: i + 1, nombre }));
@@ -71,5 +72,6 @@ export function seedDemo(db: Db, credentials: DemoCredentials, cost: ScryptCost 
       // the printed demo password must keep working even if it was changed since
       stmt(db, 'UPDATE afiliado SET pass_hash = ? WHERE id = ?').run(hashPasswordSync(credentials.pass, cost), existing.id);
     }
+    seedProfileMember(db, credentials.user);
   })();
 }

@@ -162,6 +162,37 @@ const migrations: string[] = [
     PRIMARY KEY (id_afiliado, tipo, id_elemento)
   ) WITHOUT ROWID;
   `,
+  // registration requests for the organisation to review, the mail the service would send, profile photos
+  `
+  CREATE TABLE solicitud_registro (
+    id INTEGER PRIMARY KEY,
+    tipo TEXT NOT NULL CHECK (tipo IN ('afiliado', 'noAfiliado')),
+    id_afiliado INTEGER REFERENCES afiliado (id) ON DELETE CASCADE,
+    dni TEXT NOT NULL,
+    email TEXT NOT NULL,
+    nombre TEXT NOT NULL DEFAULT '',
+    apellidos TEXT NOT NULL DEFAULT '',
+    telefono TEXT NOT NULL DEFAULT '',
+    centro_trabajo TEXT NOT NULL DEFAULT '',
+    id_profesion INTEGER REFERENCES profesion (id),
+    solicitada TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))
+  );
+  CREATE INDEX solicitud_registro_dni ON solicitud_registro (dni);
+  CREATE TABLE correo_saliente (
+    id INTEGER PRIMARY KEY,
+    para TEXT NOT NULL,
+    asunto TEXT NOT NULL,
+    cuerpo TEXT NOT NULL,
+    creado TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))
+  );
+  CREATE TABLE foto_perfil (
+    nombre TEXT PRIMARY KEY,
+    id_afiliado INTEGER NOT NULL UNIQUE REFERENCES afiliado (id) ON DELETE CASCADE,
+    tipo TEXT NOT NULL,
+    datos BLOB NOT NULL,
+    subida TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))
+  );
+  `,
 ];
 
 export function openDatabase(path: string): Db {

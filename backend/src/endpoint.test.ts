@@ -49,6 +49,9 @@ describe('endpoint', () => {
     expect(await res.json()).toEqual({ error: 'correct' });
   });
 
+  // the photo upload is the one action taken by multipart POST, not by GET
+  const getActions = Object.keys(actions).filter((a) => a !== 'file');
+
   it('answers every known action with a 200 JSON document whatever the fields', async () => {
     const field = fc.oneof(
       fc.constantFrom('idAfiliado', 'token', 'user', 'pass', 'pushcode', 'email', 'dni', 'action'),
@@ -56,7 +59,7 @@ describe('endpoint', () => {
     );
     const value = fc.oneof(fc.string(), fc.string({ unit: 'binary' }), fc.integer().map(String), fc.constant(''));
     await fc.assert(
-      fc.asyncProperty(fc.constantFrom(...Object.keys(actions)), fc.array(fc.tuple(field, value), { maxLength: 6 }), async (action, pairs) => {
+      fc.asyncProperty(fc.constantFrom(...getActions), fc.array(fc.tuple(field, value), { maxLength: 6 }), async (action, pairs) => {
         const query = new URLSearchParams(pairs.filter(([k]) => k !== 'action'));
         query.set('action', action);
         const res = await fetch(`${api.base}${ENDPOINT}?${query}`);

@@ -27,23 +27,24 @@ describe('demo seed', () => {
     const second = await start({ db, demo: true });
     try {
       expect(counts(second.server.db)).toEqual(before);
-      expect(before.afiliado).toBe(1);
+      // the demo member and the profile demo member
+      expect(before.afiliado).toBe(2);
       expect(before.recuperacion).toBe(1);
       expect((await second.call('checkUserLogin', { idAfiliado: body.idAfiliado as number, token: body.token as string })).body).toEqual({ response: 'ok' });
-      expect(second.server.db.prepare('SELECT pushcode FROM afiliado').pluck().get()).toBe('movil-1');
+      expect(second.server.db.prepare("SELECT pushcode FROM afiliado WHERE usuario = 'demo'").pluck().get()).toBe('movil-1');
     } finally {
       await second.stop();
     }
   });
 
-  it('keeps the printed demo password working when the stored one differs, without a second member', async () => {
+  it('keeps the printed demo password working when the stored one differs, without adding a member', async () => {
     const db = join(tmp, 'clave', 'orva.sqlite');
     await (await start({ db, demo: true, demoPass: 'antigua' })).stop();
     const again = await start({ db, demo: true, demoPass: 'nueva' });
     try {
       expect((await again.call('login', { user: 'demo', pass: 'nueva' })).body.user).toBe('correct');
       expect((await again.call('login', { user: 'demo', pass: 'antigua' })).body.user).toBe('error');
-      expect(counts(again.server.db).afiliado).toBe(1);
+      expect(counts(again.server.db).afiliado).toBe(2);
     } finally {
       await again.stop();
     }

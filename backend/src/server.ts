@@ -1,7 +1,8 @@
 import { createServer as createHttpServer, type IncomingMessage, type OutgoingHttpHeaders, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
-import { findAction } from './actions';
+import { findAction, Reply } from './actions';
+import { PHOTO_PATH, servePhoto } from './photos';
 import { openDatabase, setClock, type Db } from './db';
 import { Guard, setGuard, type GuardLimits } from './guard';
 import { setPasswordCost, type ScryptCost } from './secrets';
@@ -179,7 +180,9 @@ export function createServer(options: ServerOptions = {}): OrvaServer {
       return action;
     }
     try {
-      sendJson(res, 200, await handler({ db, query, request: req }), allowOrigin);
+      const answer = await handler({ db, query, request: req });
+      if (answer instanceof Reply) sendJson(res, answer.status, answer.body, allowOrigin);
+      else sendJson(res, 200, answer, allowOrigin);
     } catch (err) {
       logger(`Error en la acción ${action}: ${describeError(err)}`);
       sendJson(res, 500, { error: 'internal' }, allowOrigin);
@@ -200,6 +203,8 @@ export function createServer(options: ServerOptions = {}): OrvaServer {
         action = await handleApi(req, res, new URLSearchParams(mark === -1 ? '' : raw.slice(mark + 1)));
       } else if (path.startsWith(FILES_PATH)) {
         serveStatic(req, res, contentFiles, path.slice(FILES_PATH.length - 1));
+      } else if (path.startsWith(PHOTO_PATH)) {
+        servePhoto(db, req, res, path.slice(PHOTO_PATH.length));
       } else {
         serveStatic(req, res, site, path);
       }

@@ -1,6 +1,7 @@
 import { ionicAlerts, ionicToasts } from './overlays';
 import { Dialog } from '@capacitor/dialog';
 import { Toast } from '@capacitor/toast';
+import { releaseAppRoot } from './overlayRoot';
 
 /** Native alert, confirm and toast. `confirm` answers the 1-based position of the tapped label, 0 when dismissed. */
 export interface NativeDialogs {
@@ -29,6 +30,7 @@ export class IonicDialogs implements NativeDialogs {
     const alert = await (await ionicAlerts()).create({ header: title, message, buttons: [button] });
     await alert.present();
     await alert.onDidDismiss();
+    releaseAppRoot();
   }
   async confirm(message: string, title: string, labels: [string, string]): Promise<number> {
     let picked = 0;
@@ -40,6 +42,7 @@ export class IonicDialogs implements NativeDialogs {
     });
     await alert.present();
     await alert.onDidDismiss();
+    releaseAppRoot();
     return picked;
   }
   async toast(text: string): Promise<void> {

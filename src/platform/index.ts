@@ -17,6 +17,7 @@ import { CapacitorFileSaver, DownloadFileSaver, InputFilePicker, type FilePicker
 import { browserSqlOpener } from './browserSqlite';
 import { NativeSqlOpener } from './nativeSqlite';
 import type { SqlDatabaseOpener } from './sqlDatabase';
+import { CapacitorCamera, FileChooserCamera, type Camera } from './camera';
 
 export type { KeyValueStore } from './store';
 export { registerAppShell } from './appShell';
@@ -43,6 +44,7 @@ export interface Platform {
   filePicker: FilePicker;
   /** the local SQL database; its engine loads on the first open */
   sql: SqlDatabaseOpener;
+  camera: Camera;
 }
 
 /** Keys that hold secrets: on a device they live in the Keychain / Keystore, not in plain preferences. */
@@ -80,6 +82,7 @@ export async function createPlatform(): Promise<Platform> {
     // a file input works in the phone's web view too, so one picker serves both
     filePicker: new InputFilePicker(),
     sql: native ? new NativeSqlOpener() : browserSqlOpener(),
+    camera: native ? new CapacitorCamera() : new FileChooserCamera(),
   };
 }
 

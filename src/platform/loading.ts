@@ -1,4 +1,5 @@
 import { loadingController } from '@ionic/vue';
+import { releaseAppRoot } from './overlayRoot';
 
 /** The one modal loading indicator. `available` is false where the platform has none. */
 export interface LoadingIndicator {
@@ -29,6 +30,7 @@ export class IonicLoading implements LoadingIndicator {
         const el = this.current;
         this.current = null;
         if (el) await el.dismiss();
+        releaseAppRoot();
       })
       .catch(() => undefined);
   }

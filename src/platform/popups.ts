@@ -1,4 +1,5 @@
 import { ionicAlerts } from './overlays';
+import { releaseAppRoot } from './overlayRoot';
 
 export interface PopupButton<V> {
   text: string;
@@ -156,6 +157,7 @@ export class IonicPopups implements PopupPresenter {
       await alert.onDidDismiss();
     } finally {
       this.open.splice(this.open.indexOf(entry), 1);
+      releaseAppRoot();
     }
     return picked?.value;
   }

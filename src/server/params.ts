@@ -17,6 +17,7 @@ function template<F extends Record<string, FieldValue>>(action: string, fields: 
 const EMPTY_JSON_TEXT = '""';
 const text = (value = ''): Text => value;
 const id = (): IdValue => '';
+const flag = (value = false): boolean => value;
 
 /** The request catalogue: one template per action, fields in the order they travel. */
 export function createParams() {
@@ -31,7 +32,7 @@ export function createParams() {
     }),
     miperfil: template('miperfil', { idAfiliado: text(), token: text() }),
     afiliadoTipoNotificacion: template('afiliadoTipoNotificacion', {
-      idAfiliado: text(), token: text(), formacion: false, servicios: false, noticias: false, empleo: false,
+      idAfiliado: text(), token: text(), formacion: flag(), servicios: flag(), noticias: flag(), empleo: flag(),
     }),
     changePass: template('changePass', { idAfiliado: text(), lastPass: '', newPass: '', token: text() }),
     servicios: template('servicios', { init: 0, next: 15, idAfiliado: text() }),

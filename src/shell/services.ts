@@ -5,6 +5,8 @@ import type { ImageCache } from '../platform/imageCache';
 import type { NavigationLauncher, SystemOpener } from '../platform/opener';
 import type { SocialSharing } from '../platform/socialSharing';
 import type { AppLifecycle } from '../platform/lifecycle';
+import type { Camera } from '../platform/camera';
+import type { Timers } from '../platform/timers';
 import type { Params } from '../server/params';
 import type { WebService } from '../server/webService';
 import type { AppConfig } from './config';
@@ -44,6 +46,8 @@ export interface Services {
   calendar: ORVACalendar;
   /** the device clock */
   now: () => Date;
+  camera: Camera;
+  timers: Timers;
 }
 
 export const SERVICES: InjectionKey<Services> = Symbol('services');

@@ -12,6 +12,7 @@ import { FakeSocialSharing } from '../platform/socialSharing';
 import { FakeMapFacility } from '../platform/mapView';
 import { MapInterface } from '../contact/MapInterface';
 import { Sharing } from '../contact/sharing';
+import { FakeCamera } from '../platform/camera';
 import { systemTimers, type Timers } from '../platform/timers';
 import { memorySqlOpener } from '../platform/nodeSqlite';
 import { MemoryBytes } from '../platform/sqlDatabase';
@@ -70,6 +71,7 @@ export function fakeServices(answers: FakeAnswers = {}, opts: FakeServicesOption
     return { status: 200, body: JSON.stringify(body) };
   });
   const uploader = new FakeUploader();
+  const loading = new FakeLoading();
   const popups = new FakePopups();
   const opener = new MemoryOpener();
   const dialogs = new FakeDialogs();
@@ -78,8 +80,9 @@ export function fakeServices(answers: FakeAnswers = {}, opts: FakeServicesOption
   const social = new FakeSocialSharing();
   const mapFacility = new FakeMapFacility();
   const dbBytes = opts.dbBytes ?? new MemoryBytes();
+  const timers = opts.timers ?? systemTimers;
   const ws = new WebService({
-    params, http, uploader, loading: new FakeLoading(), store, timers: opts.timers ?? systemTimers, serverUrl: '',
+    params, http, uploader, loading, store, timers, serverUrl: '',
     connectionError: async () => {
       alerts.push('Error de conexión');
     },
@@ -106,6 +109,8 @@ export function fakeServices(answers: FakeAnswers = {}, opts: FakeServicesOption
     now: opts.now ?? (() => new Date()),
     // real SQLite (WebAssembly) over a file kept in memory
     dbService: new DbService({ sql: memorySqlOpener(dbBytes), store, dialogs }),
+    camera: new FakeCamera(),
+    timers,
   };
   /** The queries sent for one action, oldest first. */
   const sent = (action: string): URLSearchParams[] =>
@@ -120,6 +125,8 @@ export function fakeServices(answers: FakeAnswers = {}, opts: FakeServicesOption
     lifecycle: services.lifecycle as FakeLifecycle,
     nav: services.nav as FakeNavigator,
     menu: services.menu as FakeMenu,
+    camera: services.camera as FakeCamera,
+    loading,
     popups,
     social,
     mapFacility,

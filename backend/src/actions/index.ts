@@ -3,9 +3,12 @@ import { initialItems } from './catalogues';
 import { empleos, formaciones, getComunidades, noticia, noticias, servicio, servicios } from './content';
 import { empleo, formacion } from './details';
 import { addSeguimientoEmpleo, addSeguimientoFormacion, delSeguimiento, seguimientos } from './followups';
+import { afiliadoTipoNotificacion, changePass, file, miperfil } from './profile';
+import { register, register2 } from './registration';
 import type { ActionHandler } from './types';
 
 export type { ActionContext, ActionHandler } from './types';
+export { Reply } from './types';
 
 // one entry per action name the app sends; a new action is a handler plus a line here
 export const actions: Readonly<Record<string, ActionHandler>> = {
@@ -26,6 +29,12 @@ export const actions: Readonly<Record<string, ActionHandler>> = {
   addSeguimientoFormacion,
   seguimientos,
   delSeguimiento,
+  register,
+  register2,
+  miperfil,
+  afiliadoTipoNotificacion,
+  changePass,
+  file,
 };
 
 export function findAction(name: string | null): ActionHandler | undefined {

@@ -8,5 +8,13 @@ export interface ActionContext {
   request: IncomingMessage;
 }
 
-/** Answers one action; the returned value is sent as JSON with status 200. */
+/** An answer with a status other than 200, such as a refused upload; its body is sent as JSON. */
+export class Reply {
+  constructor(
+    readonly status: number,
+    readonly body: unknown,
+  ) {}
+}
+
+/** Answers one action; the returned value is sent as JSON with status 200, or as a `Reply` says. */
 export type ActionHandler = (ctx: ActionContext) => unknown;

@@ -1,0 +1,122 @@
+import { stmt } from '../db';
+import { requireMember } from '../members';
+import { firstFileOf, MAX_PHOTO_BYTES, photoBaseOf, photoNameOf, pictureTypeOf, readBody, storePhoto } from '../photos';
+import { textField } from '../query';
+import { hashPassword, verifyPassword } from '../secrets';
+import { Reply, type ActionContext } from './types';
+
+const PREFERENCES = [
+  ['formacion', 'notif_formacion'],
+  ['servicios', 'notif_servicios'],
+  ['noticias', 'notif_noticias'],
+  ['empleo', 'notif_empleo'],
+] as const;
+
+interface ProfileRow {
+  id: number;
+  nombre: string;
+  apellido: string;
+  dni: string;
+  letra: string;
+  codigoPostal: string;
+  localidad: string;
+  telefono: string;
+  puestoTrabajo: string;
+  proNombre: string | null;
+  notif_formacion: number;
+  notif_servicios: number;
+  notif_noticias: number;
+  notif_empleo: number;
+}
+
+export function miperfil({ db, query, request }: ActionContext) {
+  const member = requireMember(db, query);
+  if (!member) return [];
+  const row = stmt(
+    db,
+    `SELECT a.id, a.nombre, a.apellido, a.dni, a.letra, a.codigo_postal AS codigoPostal, a.localidad, a.telefono,
+       a.puesto_trabajo AS puestoTrabajo, p.nombre AS proNombre,
+       a.notif_formacion, a.notif_servicios, a.notif_noticias, a.notif_empleo
+     FROM afiliado a LEFT JOIN profesion p ON p.id = a.id_profesion WHERE a.id = ?`,
+  ).get(member.id) as ProfileRow;
+  const photo = photoNameOf(db, member.id);
+  return [
+    {
+      nombre: row.nombre,
+      apellido: row.apellido,
+      dni: row.dni,
+      letra: row.letra,
+      codigoPostal: row.codigoPostal,
+      localidad: row.localidad,
+      telefono: row.telefono,
+      url: photoBaseOf(request),
+      fotoPerfil: photo ? [{ url: photo, nombreOrigen: photo }] : [],
+      afiliadoProfesion: row.proNombre ? [{ proNombre: row.proNombre }] : [],
+      afiliadoPuestoTrabajo: row.puestoTrabajo ? [{ pueTraNombre: row.puestoTrabajo }] : [],
+      formacion: row.notif_formacion,
+      servicios: row.notif_servicios,
+      noticias: row.notif_noticias,
+      empleo: row.notif_empleo,
+    },
+  ];
+}
+
+export function afiliadoTipoNotificacion({ db, query }: ActionContext) {
+  const member = requireMember(db, query);
+  if (!member) return { response: 'error' };
+  const values: number[] = [];
+  for (const [field] of PREFERENCES) {
+    const text = textField(query, field);
+    // all four travel together; a set with one unreadable flag changes nothing
+    if (text !== 'true' && text !== 'false') return { response: 'error' };
+    values.push(text === 'true' ? 1 : 0);
+  }
+  stmt(db, 'UPDATE afiliado SET notif_formacion = ?, notif_servicios = ?, notif_noticias = ?, notif_empleo = ? WHERE id = ?').run(
+    ...values,
+    member.id,
+  );
+  return { response: 'ok' };
+}
+
+/** Longest password accepted; scrypt takes any length, but nobody types more. */
+export const MAX_PASSWORD_LENGTH = 256;
+
+export async function changePass({ db, query }: ActionContext) {
+  const member = requireMember(db, query);
+  if (!member) return { response: 'error' };
+  const lastPass = textField(query, 'lastPass') ?? '';
+  const newPass = textField(query, 'newPass') ?? '';
+  if (newPass === '' || newPass.length > MAX_PASSWORD_LENGTH) return { response: 'error' };
+  const stored = stmt(db, 'SELECT pass_hash FROM afiliado WHERE id = ?').pluck().get(member.id) as string;
+  if (!(await verifyPassword(lastPass, stored))) return { response: 'notLast' };
+  const fresh = await hashPassword(newPass);
+  const changed = db.transaction(() => {
+    // only over the hash that was checked: a change made meanwhile wins
+    const done = stmt(db, 'UPDATE afiliado SET pass_hash = ? WHERE id = ? AND pass_hash = ?').run(fresh, member.id, stored).changes;
+    // the app signs out after the change, so every session of the member ends, the one asking included
+    if (done) stmt(db, 'DELETE FROM sesion WHERE id_afiliado = ?').run(member.id);
+    return done > 0;
+  })();
+  return { response: changed ? 'ok' : 'error' };
+}
+
+/** Room for the multipart framing around the largest photo. */
+const FORM_OVERHEAD = 64 * 1024;
+const MAX_MB = MAX_PHOTO_BYTES / (1024 * 1024);
+
+/** The profile photo upload: a multipart POST whose query carries idAfiliado and token. */
+export async function file({ db, query, request }: ActionContext) {
+  if (request.method !== 'POST') return new Reply(405, { error: 'method' });
+  const member = requireMember(db, query);
+  const read = await readBody(request, member ? MAX_PHOTO_BYTES + FORM_OVERHEAD : 0, 4 * MAX_PHOTO_BYTES);
+  if (!member) return new Reply(401, { error: 'token', message: 'Sesión no válida: vuelva a iniciar sesión' });
+  const tooLarge = new Reply(413, { error: 'tooLarge', message: `La imagen supera el tamaño máximo de ${MAX_MB} MB` });
+  if (!read.ok) return read.reason === 'tooLarge' ? tooLarge : new Reply(400, { error: 'broken' });
+  const data = await firstFileOf(read.body, request.headers['content-type']);
+  if (!data || data.length === 0) return new Reply(400, { error: 'noFile', message: 'No se ha recibido ninguna imagen' });
+  if (data.length > MAX_PHOTO_BYTES) return tooLarge;
+  const type = pictureTypeOf(data);
+  if (!type) return new Reply(415, { error: 'notPicture', message: 'El archivo no es una imagen JPEG, PNG, GIF o WebP' });
+  const nombre = storePhoto(db, member.id, data, type);
+  return { response: 'ok', url: photoBaseOf(request), fotoPerfil: [{ url: nombre, nombreOrigen: nombre }] };
+}

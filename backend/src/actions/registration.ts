@@ -1,0 +1,76 @@
+import { stmt } from '../db';
+import { recordMail } from '../mail';
+import { idField, textField } from '../query';
+import type { ActionContext } from './types';
+
+/** Longest text kept from a registration field. */
+export const MAX_FIELD_LENGTH = 200;
+
+// people type their DNI with the letter, often lower-case or with a dash or spaces
+function normaliseDni(dni: string): string {
+  return dni.replace(/[\s.-]/g, '').toUpperCase();
+}
+
+const SUBJECT = 'Solicitud de acceso a la app de afiliados de ORVA Tarvenia';
+
+export function register({ db, query }: ActionContext) {
+  const dni = normaliseDni(textField(query, 'dni') ?? '');
+  const email = (textField(query, 'email') ?? '').trim().toLowerCase();
+  if (!dni || !email || dni.length > MAX_FIELD_LENGTH || email.length > MAX_FIELD_LENGTH) return { error: 'data' };
+  const candidates = stmt(db, 'SELECT id, usuario, dni, letra, email FROM afiliado WHERE lower(email) = ?').all(email) as {
+    id: number;
+    usuario: string;
+    dni: string;
+    letra: string;
+    email: string;
+  }[];
+  const member = candidates.find((m) => normaliseDni(m.dni + m.letra) === dni);
+  if (!member) return { error: 'data' };
+  db.transaction(() => {
+    stmt(db, "INSERT INTO solicitud_registro (tipo, id_afiliado, dni, email) VALUES ('afiliado', ?, ?, ?)").run(member.id, dni, email);
+    recordMail(
+      db,
+      member.email,
+      SUBJECT,
+      `Hemos recibido su solicitud de acceso a la app. Su usuario es ${member.usuario}. ` +
+        'Si no recuerda su contraseña, pulse "Recuperar contraseña" en la pantalla de acceso.',
+    );
+  })();
+  return { error: 'correct' };
+}
+
+const REQUIRED = ['dni', 'nombre', 'apellidos', 'email', 'telefono', 'categoria'] as const;
+
+export function register2({ db, query }: ActionContext) {
+  const fields: Record<string, string> = {};
+  for (const name of [...REQUIRED, 'centroTrabajo']) {
+    const value = textField(query, name) ?? '';
+    if (value.length > MAX_FIELD_LENGTH) return { error: 'invalid' };
+    fields[name] = value.trim();
+  }
+  // a field the app counts as filled (spaces included) but that says nothing cannot be reviewed
+  if (REQUIRED.some((name) => fields[name] === '')) return { error: 'invalid' };
+  const idProfesion = idField(query, 'categoria');
+  if (idProfesion === undefined || !stmt(db, 'SELECT 1 FROM profesion WHERE id = ?').get(idProfesion)) return { error: 'invalid' };
+  const dni = normaliseDni(fields.dni);
+  const email = fields.email.toLowerCase();
+  const known =
+    stmt(db, "SELECT 1 FROM solicitud_registro WHERE tipo = 'noAfiliado' AND (dni = ? OR email = ?)").get(dni, email) ||
+    stmt(db, 'SELECT 1 FROM afiliado WHERE upper(dni || letra) = ? OR upper(dni) = ?').get(dni, dni);
+  if (known) return { error: 'data' };
+  db.transaction(() => {
+    stmt(
+      db,
+      `INSERT INTO solicitud_registro (tipo, dni, email, nombre, apellidos, telefono, centro_trabajo, id_profesion)
+       VALUES ('noAfiliado', ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(dni, email, fields.nombre, fields.apellidos, fields.telefono, fields.centroTrabajo, idProfesion);
+    recordMail(
+      db,
+      email,
+      SUBJECT,
+      `Hola ${fields.nombre}: hemos recibido su solicitud de acceso a la app. ` +
+        'La federación la revisará y le enviará sus datos de acceso a este correo.',
+    );
+  })();
+  return { error: 'correct' };
+}

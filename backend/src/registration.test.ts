@@ -1,0 +1,77 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { mailTo } from './mail';
+import { start, type Running } from './testkit';
+
+let api: Running;
+beforeAll(async () => {
+  api = await start({ demo: true });
+});
+afterAll(() => api.stop());
+
+const requests = () => api.server.db.prepare('SELECT count(*) FROM solicitud_registro').pluck().get() as number;
+
+describe('register (members)', () => {
+  it.each([
+    ['as stored', { dni: '12345678Z', email: 'demo@orva.example' }],
+    ['typed loosely', { dni: '12345678-z', email: ' Demo@Orva.example ' }],
+  ])('accepts matching membership data %s, stores the request and records the mail without a password', async (_case, fields) => {
+    const before = requests();
+    const mails = mailTo(api.server.db, 'demo@orva.example').length;
+    expect((await api.call('register', { ...fields, fechanacimiento: '' })).body).toEqual({ error: 'correct' });
+    expect(requests()).toBe(before + 1);
+    const sent = mailTo(api.server.db, 'demo@orva.example');
+    expect(sent).toHaveLength(mails + 1);
+    expect(sent.at(-1)?.cuerpo).toContain('Su usuario es demo');
+    expect(sent.at(-1)?.cuerpo).not.toMatch(/contraseña es/i);
+  });
+
+  it.each([
+    ['a wrong DNI', { dni: '12345679Z', email: 'demo@orva.example' }],
+    ['the DNI without its letter', { dni: '12345678', email: 'demo@orva.example' }],
+    ['an email of nobody', { dni: '12345678Z', email: 'otro@orva.example' }],
+    ['both empty', { dni: '', email: '' }],
+    ['no fields', {}],
+  ])('answers "data" for %s and stores nothing', async (_case, fields) => {
+    const before = requests();
+    expect((await api.call('register', fields)).body).toEqual({ error: 'data' });
+    expect(requests()).toBe(before);
+  });
+});
+
+const person = (n: number, extra: Record<string, string> = {}) => ({
+  dni: `5000000${n}T`, email: `persona${n}@correo.example`, nombre: 'Pablo', apellidos: 'Ruiz', telefono: '611000000',
+  centroTrabajo: '', categoria: '2', ...extra,
+});
+
+describe('register2 (non-members)', () => {
+  it('stores the request for review and records the mail it would send', async () => {
+    const before = requests();
+    expect((await api.call('register2', person(1))).body).toEqual({ error: 'correct' });
+    expect(requests()).toBe(before + 1);
+    const stored = api.server.db.prepare("SELECT * FROM solicitud_registro WHERE email = 'persona1@correo.example'").get();
+    expect(stored).toMatchObject({ tipo: 'noAfiliado', dni: '50000001T', nombre: 'Pablo', id_profesion: 2 });
+    expect(mailTo(api.server.db, 'persona1@correo.example')).toHaveLength(1);
+  });
+
+  it.each([
+    ['the same DNI again', person(2), person(2, { email: 'otra@correo.example' })],
+    ['the same email again', person(3), person(4, { email: 'PERSONA3@correo.example' })],
+    ['the DNI of a member', null, person(5, { dni: '12345678z' })],
+  ])('answers "data" for %s', async (_case, first, second) => {
+    if (first) expect((await api.call('register2', first)).body).toEqual({ error: 'correct' });
+    const before = requests();
+    expect((await api.call('register2', second)).body).toEqual({ error: 'data' });
+    expect(requests()).toBe(before);
+  });
+
+  it.each([
+    ['an unknown profession', person(6, { categoria: '99' })],
+    ['no profession', person(7, { categoria: '' })],
+    ['a name of spaces only', person(8, { nombre: '   ' })],
+    ['a runaway field', person(9, { apellidos: 'x'.repeat(201) })],
+  ])('stores nothing for %s', async (_case, fields) => {
+    const before = requests();
+    expect((await api.call('register2', fields)).body).toEqual({ error: 'invalid' });
+    expect(requests()).toBe(before);
+  });
+});

@@ -1,0 +1,155 @@
+import { expect, test, type Page } from '@playwright/test';
+import { dialog, expectAccessible, expectHome, fieldsOf, recordRequests, signIn } from './support';
+
+// a 1×1 picture, so the browser can read and encode it again
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
+
+async function openProfile(page: Page): Promise<void> {
+  await page.locator('ion-menu-button').last().click();
+  await page.getByText('Acceder a Mi Perfil').click();
+  await expect(page.locator('ion-title', { hasText: 'Mi Perfil' }).last()).toBeVisible();
+  await expect(page.getByText('Pulsar en la imagen para añadir o modificar imagen de perfil')).toBeVisible();
+}
+
+async function accept(page: Page, text: string): Promise<void> {
+  await expect(dialog(page)).toContainText(text);
+  await dialog(page).getByRole('button', { name: 'Aceptar' }).click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  // the screen is back in reach of screen readers once the alert and the loading indicator are gone
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(page.locator('ion-app > ion-router-outlet')).not.toHaveAttribute('aria-hidden', 'true');
+}
+
+test.describe('registration', () => {
+  test('a non-member asks for access and returns to login', async ({ page }) => {
+    const requests = recordRequests(page);
+    const unique = String(Date.now()).slice(-8);
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Alta de nuevo usuario' }).click();
+    await expect(page.getByText('Registro de Nuevo Usuario')).toBeVisible();
+    await expect(page.locator('ion-title', { hasText: 'ORVA Tarvenia' }).last()).toBeVisible();
+    await page.getByRole('button', { name: 'No afiliado' }).click();
+
+    const select = page.getByRole('combobox', { name: 'Introduzca su categoría' });
+    await expect(select.locator('option:checked')).toHaveText('Seleccione una opción');
+    await expect(select.locator('option')).toHaveCount(8);
+    await page.getByPlaceholder('DNI - NIF').fill(`${unique}R`);
+    await page.getByPlaceholder('Nombre').fill('Irene');
+    await page.getByPlaceholder('Apellidos').fill('Salas Vega');
+    await page.getByPlaceholder('Email').pressSequentially(`Irene.${unique}@Correo.Example`);
+    await expect(page.getByPlaceholder('Email')).toHaveValue(`irene.${unique}@correo.example`);
+    await page.getByPlaceholder('Teléfono').fill('611222333');
+    await expectAccessible(page, 'the non-member form');
+
+    await page.getByRole('button', { name: 'Solicitar Registro' }).click();
+    await accept(page, 'Debe rellenar todos los datos');
+    expect(requests.some((r) => fieldsOf(r).get('action') === 'register2')).toBe(false);
+
+    await select.selectOption({ label: 'Matrona' });
+    await page.getByRole('button', { name: 'Solicitar Registro' }).click();
+    await accept(page, 'Revise su correo electrónico');
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.getByPlaceholder('Usuario')).toBeVisible();
+    const sent = fieldsOf(requests.find((r) => fieldsOf(r).get('action') === 'register2')!);
+    expect(sent.get('email')).toBe(`irene.${unique}@correo.example`);
+    expect(sent.get('categoria')).toBe('4');
+    expect(sent.get('centroTrabajo')).toBe('');
+  });
+
+  test('a member whose data do not match is told so and keeps the form', async ({ page }) => {
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Alta de nuevo usuario' }).click();
+    await page.getByRole('button', { name: 'Afiliado', exact: true }).click();
+    await page.getByPlaceholder('DNI - NIF').fill('12345678Z');
+    await page.getByPlaceholder('Email').fill('otra@orva.example');
+    await page.getByRole('button', { name: 'Solicitar Registro' }).click();
+    await accept(page, 'Los datos no corresponden con los almacenados');
+    await expect(page.getByPlaceholder('DNI - NIF')).toHaveValue('12345678Z');
+    await page.getByRole('button', { name: 'Atrás' }).click();
+    await expect(page.getByPlaceholder('Usuario')).toBeVisible();
+  });
+});
+
+test.describe('member profile', () => {
+  test("shows the member's data, and a switched toggle is kept after a reload", async ({ page }) => {
+    await signIn(page);
+    await expectHome(page);
+    await openProfile(page);
+    await expect(page.getByText('Lucía Martín Ordóñez')).toBeVisible();
+    await expect(page.getByText('12345678Z')).toBeVisible();
+    await expect(page.getByText('Enfermero/a')).toBeVisible();
+    const noticias = page.getByRole('switch', { name: 'Noticias' });
+    await expect(noticias).toBeChecked();
+    await expectAccessible(page, 'the profile');
+
+    const requests = recordRequests(page);
+    await noticias.click();
+    await expect.poll(() => requests.filter((r) => fieldsOf(r).get('action') === 'afiliadoTipoNotificacion').length).toBe(1);
+    const sent = fieldsOf(requests.find((r) => fieldsOf(r).get('action') === 'afiliadoTipoNotificacion')!);
+    expect([sent.get('formacion'), sent.get('servicios'), sent.get('noticias'), sent.get('empleo')]).toEqual(['true', 'true', 'false', 'true']);
+
+    await page.reload();
+    await expectHome(page);
+    await openProfile(page);
+    await expect(page.getByRole('switch', { name: 'Noticias' })).not.toBeChecked();
+    await expect(page.getByRole('switch', { name: 'Formación' })).toBeChecked();
+    // put the demo member's preference back for whoever uses it next
+    await page.getByRole('switch', { name: 'Noticias' }).click();
+    await expect(page.getByRole('switch', { name: 'Noticias' })).toBeChecked();
+  });
+
+  test('a picture from the file chooser becomes the profile photo', async ({ page }) => {
+    await signIn(page);
+    await expectHome(page);
+    await openProfile(page);
+    const requests = recordRequests(page);
+    await page.getByRole('button', { name: 'Cambiar foto de perfil' }).click();
+    await expect(dialog(page)).toContainText('¿Seleccione origen?');
+    const chooser = page.waitForEvent('filechooser');
+    await dialog(page).getByRole('button', { name: 'Álbum de fotos' }).click();
+    await (await chooser).setFiles({ name: 'yo.png', mimeType: 'image/png', buffer: PNG });
+    await accept(page, 'Imagen modificada correctamente');
+
+    const photo = page.locator('.perfil__photo img');
+    await expect(photo).toBeVisible();
+    expect(requests.some((r) => r.method() === 'POST' && fieldsOf(r).get('action') === 'file')).toBe(true);
+    const reload = requests.filter((r) => fieldsOf(r).get('action') === 'miperfil').at(-1)!;
+    const [profile] = (await (await reload.response())!.json()) as { url: string; fotoPerfil: { url: string }[] }[];
+    const served = await page.request.get(profile.url + profile.fotoPerfil[0].url);
+    expect(served.headers()['content-type']).toBe('image/jpeg');
+  });
+
+  test('a changed password signs the member out, and only the new one signs in', async ({ page }) => {
+    await signIn(page, 'perfil', 'perfil');
+    await expectHome(page);
+    await openProfile(page);
+    await page.getByRole('button', { name: 'Cambiar Contraseña' }).click();
+    await expect(page.getByPlaceholder('Nueva Contraseña')).toBeVisible();
+    await expectAccessible(page, 'the password form');
+
+    await page.getByPlaceholder('Contraseña', { exact: true }).fill('equivocada');
+    await page.getByPlaceholder('Nueva Contraseña').fill('nueva-clave');
+    await page.getByPlaceholder('Repita contraseña').fill('nueva-clave');
+    await page.getByRole('button', { name: 'Aceptar' }).click();
+    await accept(page, 'La contraseña antigua no es correcta');
+
+    await page.getByPlaceholder('Contraseña', { exact: true }).fill('perfil');
+    await page.getByRole('button', { name: 'Aceptar' }).click();
+    await accept(page, 'Contraseña modificada correctamente');
+    await expect(page).toHaveURL(/\/login$/);
+
+    await signIn(page, 'perfil', 'perfil');
+    await expect(dialog(page)).toContainText('Verifique sus credenciales');
+    await signIn(page, 'perfil', 'nueva-clave');
+    await expectHome(page);
+
+    // back to the printed password, so a second run against the same service finds it
+    await openProfile(page);
+    await page.getByRole('button', { name: 'Cambiar Contraseña' }).click();
+    await page.getByPlaceholder('Contraseña', { exact: true }).fill('nueva-clave');
+    await page.getByPlaceholder('Nueva Contraseña').fill('perfil');
+    await page.getByPlaceholder('Repita contraseña').fill('perfil');
+    await page.getByRole('button', { name: 'Aceptar' }).click();
+    await accept(page, 'Contraseña modificada correctamente');
+  });
+});
