@@ -2,6 +2,7 @@ import { CATALOGUES, PROFESION, upsertCatalogue, type CatalogueRow } from '../sr
 import type { Db } from '../src/db';
 import { createMember, type NewMember } from '../src/members';
 import { hashPasswordSync, verifyPasswordSync } from '../src/secrets';
+import { seedNotifications } from './notifications';
 
 // names keep the organisation's mixed spelling on purpose: the app must capitalise them itself
 const rows = (...names: string[]): CatalogueRow[] => names.map((nombre, i) => ({ id: i + 1, nombre }));
@@ -69,5 +70,6 @@ export function seedDemo(db: Db, credentials: DemoCredentials): void {
       // the printed demo password must keep working even if it was changed since
       db.prepare('UPDATE afiliado SET pass_hash = ? WHERE id = ?').run(hashPasswordSync(credentials.pass), existing.id);
     }
+    seedNotifications(db, credentials.user);
   })();
 }

@@ -1,5 +1,6 @@
 import { checkUserLogin, login, recover } from './account';
 import { initialItems } from './catalogues';
+import { afiliadoNotificacion, notificacionVista } from './notifications';
 import type { ActionHandler } from './types';
 
 export type { ActionContext, ActionHandler } from './types';
@@ -10,6 +11,8 @@ export const actions: Readonly<Record<string, ActionHandler>> = {
   login,
   recover,
   initialItems,
+  afiliadoNotificacion,
+  notificacionVista,
 };
 
 export function findAction(name: string | null): ActionHandler | undefined {
