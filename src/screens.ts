@@ -10,4 +10,5 @@ import LoginPage from './membership/LoginPage.vue';
 export const SCREENS: Record<string, Screen> = {
   'app.home': HomePage,
   login: LoginPage,
+  'app.notificaciones': () => import('./notifications/NotificacionesPage.vue'),
 };

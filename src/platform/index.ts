@@ -9,6 +9,8 @@ import { BrowserLifecycle, CapacitorLifecycle, type AppLifecycle } from './lifec
 import { systemTimers, type Timers } from './timers';
 import { WebImageCache, type ImageCache } from './imageCache';
 import { BrowserOpener, CapacitorOpener, type SystemOpener } from './opener';
+import { BrowserPushClient, browserDevice, type DeviceInfo, type PushClient } from './push';
+import { CapacitorPushClient, capacitorDevice } from './capacitorPush';
 
 export type { KeyValueStore } from './store';
 
@@ -25,6 +27,8 @@ export interface Platform {
   timers: Timers;
   imageCache: ImageCache;
   opener: SystemOpener;
+  push: PushClient;
+  device: DeviceInfo;
 }
 
 /** Keys that hold secrets: on a device they live in the Keychain / Keystore, not in plain preferences. */
@@ -53,7 +57,16 @@ export async function createPlatform(): Promise<Platform> {
     timers: systemTimers,
     imageCache: new WebImageCache(),
     opener: native ? new CapacitorOpener() : new BrowserOpener(),
+    push: native ? new CapacitorPushClient() : await browserPushClient(),
+    device: native ? capacitorDevice : browserDevice,
   };
+}
+
+/** A browser has no push service; the end-to-end build alone gets one whose pushes the test delivers. */
+async function browserPushClient(): Promise<PushClient> {
+  // a build-time constant: in any other build this branch and its module are left out
+  if (import.meta.env.VITE_E2E_PUSH === 'true') return new (await import('./e2ePush')).E2EPushClient();
+  return new BrowserPushClient();
 }
 
 /** Reads a file shipped with the app (config.json), never from a cache. */
