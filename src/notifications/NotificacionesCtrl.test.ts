@@ -111,6 +111,7 @@ describe('NotificacionesCtrl list', () => {
     const { ctrl } = centre({ afiliadoNotificacion: [note({ visto })] });
     await ctrl.load();
     expect(ctrl.entries[0].mark).toBe(mark);
+    expect(ctrl.entries[0].label).toBe(mark ? `Aviso, ${mark}` : 'Aviso');
   });
 
   it.each([

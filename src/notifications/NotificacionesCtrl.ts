@@ -22,6 +22,8 @@ export interface NotificationEntry {
   heading: string;
   text: string;
   mark: SeenMark;
+  /** what a screen reader says for the heading: the heading and, in words, the seen state */
+  label: string;
   record: NotificationRecord;
 }
 
@@ -42,13 +44,11 @@ export class NotificacionesCtrl {
   constructor(private readonly s: NotificacionesDeps) {}
 
   get entries(): NotificationEntry[] {
-    return this.notificaciones.map((n, i) => ({
-      key: `${shown(n.idNotificacion)}-${i}`,
-      heading: shown(n.Nombre),
-      text: shown(n.texto),
-      mark: flagOn(n.visto) ? 'vista' : flagOff(n.visto) ? 'no vista' : null,
-      record: n,
-    }));
+    return this.notificaciones.map((n, i) => {
+      const heading = shown(n.Nombre);
+      const mark: SeenMark = flagOn(n.visto) ? 'vista' : flagOff(n.visto) ? 'no vista' : null;
+      return { key: `${shown(n.idNotificacion)}-${i}`, heading, text: shown(n.texto), mark, label: mark ? `${heading}, ${mark}` : heading, record: n };
+    });
   }
 
   async load(): Promise<void> {
