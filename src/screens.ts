@@ -10,5 +10,11 @@ import LoginPage from './membership/LoginPage.vue';
 export const SCREENS: Record<string, Screen> = {
   'app.home': HomePage,
   login: LoginPage,
+  'app.noticias': () => import('./content/NoticiasPage.vue'),
+  'app.noticia': () => import('./content/NoticiaPage.vue'),
+  'app.servicios': () => import('./content/ServiciosPage.vue'),
+  'app.servicio': () => import('./content/ServicioPage.vue'),
+  'app.empleos': () => import('./content/EmpleosPage.vue'),
+  'app.formaciones': () => import('./content/FormacionesPage.vue'),
   'app.notificaciones': () => import('./notifications/NotificacionesPage.vue'),
 };

@@ -2,6 +2,7 @@ import { CATALOGUES, PROFESION, upsertCatalogue, type CatalogueRow } from '../sr
 import type { Db } from '../src/db';
 import { createMember, type NewMember } from '../src/members';
 import { hashPasswordSync, verifyPasswordSync } from '../src/secrets';
+import { seedContent } from './content';
 import { seedNotifications } from './notifications';
 
 // names keep the organisation's mixed spelling on purpose: the app must capitalise them itself
@@ -61,6 +62,7 @@ export function seedDemo(db: Db, credentials: DemoCredentials): void {
   db.transaction(() => {
     upsertCatalogue(db, PROFESION, demoProfesiones);
     for (const def of CATALOGUES) upsertCatalogue(db, def, demoCatalogues[def.list] ?? []);
+    seedContent(db);
     const existing = db.prepare('SELECT id, pass_hash AS passHash FROM afiliado WHERE usuario = ?').get(credentials.user) as
       | { id: number; passHash: string }
       | undefined;

@@ -11,6 +11,7 @@ export interface CliSettings {
   host: string;
   db: string;
   staticDir?: string;
+  publicUrl?: string;
   demoUser: string;
   demoPass: string;
 }
@@ -20,11 +21,18 @@ export const USAGE = `Uso: tsx backend/src/main.ts [--demo] [--port N] [--host H
   --port N       puerto (por defecto PORT o 8100)
   --host H       interfaz (por defecto 127.0.0.1)
   --db RUTA      base de datos SQLite (por defecto backend/data/orva.sqlite; ':memory:' no guarda nada)
-  --static DIR   carpeta de la app compilada (por defecto dist/)`;
+  --static DIR   carpeta de la app compilada (por defecto dist/)
+  --public-url U dirección con la que la app llega al servidor, para las direcciones de imágenes y documentos`;
 
 function parsePort(text: string): number {
   if (!/^[0-9]{1,5}$/.test(text) || Number(text) > 65535) throw new Error(`Puerto no válido: ${text}`);
   return Number(text);
+}
+
+function publicUrl(text: string | undefined): string | undefined {
+  if (text === undefined) return undefined;
+  if (!/^https?:\/\/[^/\s?#]+\/?$/i.test(text)) throw new Error(`Dirección pública no válida: ${text}`);
+  return text;
 }
 
 /** Reads the command line; throws an Error with a message for the user on bad input. */
@@ -38,6 +46,7 @@ export function parseCli(argv: string[], env: NodeJS.ProcessEnv): CliSettings | 
       host: { type: 'string', default: '127.0.0.1' },
       db: { type: 'string' },
       static: { type: 'string' },
+      'public-url': { type: 'string' },
       help: { type: 'boolean', short: 'h', default: false },
     },
   });
@@ -49,6 +58,7 @@ export function parseCli(argv: string[], env: NodeJS.ProcessEnv): CliSettings | 
     host: values.host,
     db: db === ':memory:' ? db : resolve(db),
     staticDir: values.static === undefined ? undefined : resolve(values.static),
+    publicUrl: publicUrl(values['public-url']),
     demoUser: env.DEMO_USER || 'demo',
     demoPass: env.DEMO_PASS || 'demo',
   };
@@ -71,6 +81,7 @@ export async function runCli(argv: string[], env: NodeJS.ProcessEnv): Promise<vo
   const server = createServer({
     db: settings.db,
     staticDir: settings.staticDir,
+    publicUrl: settings.publicUrl,
     demo: settings.demo,
     demoUser: settings.demoUser,
     demoPass: settings.demoPass,

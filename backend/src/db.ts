@@ -52,6 +52,102 @@ const migrations: string[] = [
   CREATE TABLE estado_empleo (id INTEGER PRIMARY KEY, nombre TEXT NOT NULL);
   `,
   `
+  CREATE TABLE comunidad (id INTEGER PRIMARY KEY, nombre TEXT NOT NULL);
+  CREATE TABLE noticia (
+    id INTEGER PRIMARY KEY,
+    titulo TEXT NOT NULL,
+    fecha TEXT NOT NULL,
+    descripcion TEXT NOT NULL DEFAULT ''
+  );
+  CREATE INDEX noticia_fecha ON noticia (fecha DESC, id DESC);
+  CREATE TABLE servicio (
+    id INTEGER PRIMARY KEY,
+    titulo TEXT NOT NULL,
+    descripcion TEXT NOT NULL DEFAULT '',
+    fecha_inicio TEXT NOT NULL,
+    fecha_fin TEXT NOT NULL
+  );
+  CREATE INDEX servicio_fecha ON servicio (fecha_inicio DESC, id DESC);
+  CREATE TABLE empleo (
+    id INTEGER PRIMARY KEY,
+    titulo TEXT NOT NULL,
+    titulo_orden TEXT NOT NULL,
+    descripcion TEXT NOT NULL DEFAULT '',
+    fecha_inicio TEXT NOT NULL,
+    fecha_fin TEXT NOT NULL,
+    id_tipo INTEGER NOT NULL REFERENCES tipo_empleo (id),
+    id_estado INTEGER NOT NULL REFERENCES estado_empleo (id),
+    fuente TEXT NOT NULL DEFAULT ''
+  );
+  CREATE INDEX empleo_titulo ON empleo (titulo_orden, id);
+  CREATE INDEX empleo_fecha ON empleo (fecha_inicio DESC, id DESC);
+  CREATE INDEX empleo_tipo ON empleo (id_tipo, id);
+  CREATE INDEX empleo_estado ON empleo (id_estado, id);
+  CREATE TABLE empleo_categoria (
+    id_empleo INTEGER NOT NULL REFERENCES empleo (id) ON DELETE CASCADE,
+    id_categoria INTEGER NOT NULL REFERENCES categoria_empleo (id),
+    PRIMARY KEY (id_empleo, id_categoria)
+  ) WITHOUT ROWID;
+  CREATE INDEX empleo_categoria_inversa ON empleo_categoria (id_categoria, id_empleo);
+  CREATE TABLE empleo_lugar (
+    id_empleo INTEGER NOT NULL REFERENCES empleo (id) ON DELETE CASCADE,
+    orden INTEGER NOT NULL,
+    nombre TEXT NOT NULL,
+    id_comunidad INTEGER REFERENCES comunidad (id),
+    provincia TEXT,
+    PRIMARY KEY (id_empleo, orden)
+  ) WITHOUT ROWID;
+  CREATE INDEX empleo_lugar_zona ON empleo_lugar (id_comunidad, provincia, id_empleo);
+  CREATE TABLE formacion (
+    id INTEGER PRIMARY KEY,
+    titulo TEXT NOT NULL,
+    titulo_orden TEXT NOT NULL,
+    descripcion TEXT NOT NULL DEFAULT '',
+    fecha_inicio TEXT NOT NULL,
+    fecha_fin TEXT NOT NULL,
+    id_tipo INTEGER NOT NULL REFERENCES tipo_formacion (id),
+    id_sector INTEGER NOT NULL REFERENCES sector_formacion (id),
+    id_estado INTEGER NOT NULL REFERENCES estado_formacion (id)
+  );
+  CREATE INDEX formacion_titulo ON formacion (titulo_orden, id);
+  CREATE INDEX formacion_fecha ON formacion (fecha_inicio DESC, id DESC);
+  CREATE INDEX formacion_tipo ON formacion (id_tipo, id);
+  CREATE INDEX formacion_sector ON formacion (id_sector, id);
+  CREATE INDEX formacion_estado ON formacion (id_estado, id);
+  CREATE TABLE formacion_categoria (
+    id_formacion INTEGER NOT NULL REFERENCES formacion (id) ON DELETE CASCADE,
+    id_categoria INTEGER NOT NULL REFERENCES categoria_formacion (id),
+    PRIMARY KEY (id_formacion, id_categoria)
+  ) WITHOUT ROWID;
+  CREATE INDEX formacion_categoria_inversa ON formacion_categoria (id_categoria, id_formacion);
+  CREATE TABLE formacion_lugar (
+    id_formacion INTEGER NOT NULL REFERENCES formacion (id) ON DELETE CASCADE,
+    orden INTEGER NOT NULL,
+    nombre TEXT NOT NULL,
+    id_comunidad INTEGER REFERENCES comunidad (id),
+    provincia TEXT,
+    PRIMARY KEY (id_formacion, orden)
+  ) WITHOUT ROWID;
+  CREATE INDEX formacion_lugar_zona ON formacion_lugar (id_comunidad, provincia, id_formacion);
+  -- files and links of every kind of content; papel: 'cabecera' (header picture) or 'documento'
+  CREATE TABLE documento (
+    tipo TEXT NOT NULL CHECK (tipo IN ('empleo', 'formacion', 'noticia', 'servicio')),
+    id_elemento INTEGER NOT NULL,
+    papel TEXT NOT NULL CHECK (papel IN ('cabecera', 'documento')),
+    orden INTEGER NOT NULL,
+    url TEXT NOT NULL,
+    nombre_origen TEXT NOT NULL,
+    PRIMARY KEY (tipo, id_elemento, papel, orden)
+  ) WITHOUT ROWID;
+  CREATE TABLE enlace (
+    tipo TEXT NOT NULL CHECK (tipo IN ('empleo', 'formacion', 'noticia', 'servicio')),
+    id_elemento INTEGER NOT NULL,
+    orden INTEGER NOT NULL,
+    enlace TEXT NOT NULL,
+    PRIMARY KEY (tipo, id_elemento, orden)
+  ) WITHOUT ROWID;
+  `,
+  `
   CREATE TABLE notificacion (
     id INTEGER PRIMARY KEY,
     id_afiliado INTEGER NOT NULL REFERENCES afiliado (id) ON DELETE CASCADE,

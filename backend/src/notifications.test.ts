@@ -11,7 +11,10 @@ import { openDatabase } from './db';
 import { start, type Running } from './testkit';
 
 // the published demo items are another module's business; here every id below 9000 is published
-vi.mock('./content', () => ({ contentExists: (_db: unknown, _kind: string, id: number) => id < 9000 }));
+vi.mock(import('./content'), async (importOriginal) => ({
+  ...(await importOriginal()),
+  contentExists: (_db: unknown, _kind: string, id: number) => id < 9000,
+}));
 
 let api: Running;
 let demo: { id: number; token: string };

@@ -4,10 +4,13 @@ import { fileURLToPath } from 'node:url';
 import { seedDemo } from '../seed/demo';
 import { findAction } from './actions';
 import { openDatabase, type Db } from './db';
+import { FILES_PATH, setFilesBase } from './content';
 import { serveStatic } from './static';
 
 export const ENDPOINT = '/app/index.php';
 export const DEFAULT_STATIC_DIR = fileURLToPath(new URL('../../dist/', import.meta.url));
+/** Pictures and documents of the content records. */
+export const FILES_DIR = fileURLToPath(new URL('../files/', import.meta.url));
 
 export interface ServerOptions {
   /** SQLite file path, or ':memory:' (the default). */
@@ -20,6 +23,8 @@ export interface ServerOptions {
   demoPass?: string;
   /** Write one line per request: method, path, action, status, time. */
   log?: boolean;
+  /** Address the app reaches this server at, for the content's file addresses; the listening address by default. */
+  publicUrl?: string;
   /** Where request lines and internal errors go; console by default. */
   logger?: (line: string) => void;
 }
@@ -105,6 +110,8 @@ export function createServer(options: ServerOptions = {}): OrvaServer {
         res.writeHead(400).end();
       } else if (path === ENDPOINT) {
         action = await handleApi(req, res, new URLSearchParams(mark === -1 ? '' : raw.slice(mark + 1)));
+      } else if (path.startsWith(FILES_PATH)) {
+        await serveStatic(req, res, FILES_DIR, path.slice(FILES_PATH.length - 1), { files: true });
       } else {
         await serveStatic(req, res, staticDir, path);
       }
@@ -131,7 +138,11 @@ export function createServer(options: ServerOptions = {}): OrvaServer {
           http.off('error', reject);
           const address = http.address() as AddressInfo;
           const shownHost = address.family === 'IPv6' ? `[${address.address}]` : address.address;
-          resolveListen(`http://${shownHost}:${address.port}`);
+          const base = `http://${shownHost}:${address.port}`;
+          // a server listening on every interface is reached at some address of its own; the loopback one is the safe guess
+          const reachable = address.address === '0.0.0.0' || address.address === '::' ? `http://127.0.0.1:${address.port}` : base;
+          setFilesBase(db, options.publicUrl ?? reachable);
+          resolveListen(base);
         });
       });
     },

@@ -22,6 +22,7 @@ const CONTENT_TYPES: Readonly<Record<string, string>> = {
   '.woff2': 'font/woff2',
   '.woff': 'font/woff',
   '.ttf': 'font/ttf',
+  '.pdf': 'application/pdf',
 };
 
 const NOT_BUILT = 'La aplicación no está compilada. Ejecute "npm run build" y vuelva a cargar la página.\n';
@@ -57,8 +58,10 @@ async function resolveInside(root: string, urlPath: string): Promise<string | nu
   }
 }
 
-function sendFile(req: IncomingMessage, res: ServerResponse, path: string, size: number, cache: string): void {
+function sendFile(req: IncomingMessage, res: ServerResponse, path: string, size: number, cache: string, cors = false): void {
   res.writeHead(200, {
+    // the app's image cache fetches pictures from the phone's web view, another origin
+    ...(cors ? { 'Access-Control-Allow-Origin': '*' } : {}),
     'Content-Type': CONTENT_TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream',
     'Content-Length': size,
     'Cache-Control': cache,
@@ -73,7 +76,12 @@ function sendFile(req: IncomingMessage, res: ServerResponse, path: string, size:
   stream.pipe(res);
 }
 
-export async function serveStatic(req: IncomingMessage, res: ServerResponse, root: string, rawPath: string): Promise<void> {
+export interface StaticOptions {
+  /** a file folder, not the app: no page fallback, and readable from other origins */
+  files?: boolean;
+}
+
+export async function serveStatic(req: IncomingMessage, res: ServerResponse, root: string, rawPath: string, opts: StaticOptions = {}): Promise<void> {
   if (req.method !== 'GET' && req.method !== 'HEAD') {
     res.setHeader('Allow', 'GET, HEAD');
     sendText(res, 405, 'Método no permitido\n');
@@ -99,7 +107,11 @@ export async function serveStatic(req: IncomingMessage, res: ServerResponse, roo
   if (await isFile(target)) {
     const { size } = await stat(target);
     const hashed = target.startsWith(join(rootDir, 'assets') + sep);
-    sendFile(req, res, target, size, hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+    sendFile(req, res, target, size, hashed ? 'public, max-age=31536000, immutable' : 'no-cache', opts.files);
+    return;
+  }
+  if (opts.files) {
+    sendText(res, 404, 'No encontrado\n');
     return;
   }
   const ext = extname(urlPath).toLowerCase();

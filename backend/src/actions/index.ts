@@ -1,5 +1,6 @@
 import { checkUserLogin, login, recover } from './account';
 import { initialItems } from './catalogues';
+import { empleos, formaciones, getComunidades, noticia, noticias, servicio, servicios } from './content';
 import { afiliadoNotificacion, notificacionVista } from './notifications';
 import type { ActionHandler } from './types';
 
@@ -11,6 +12,13 @@ export const actions: Readonly<Record<string, ActionHandler>> = {
   login,
   recover,
   initialItems,
+  servicios,
+  servicio,
+  noticias,
+  noticia,
+  empleos,
+  formaciones,
+  getComunidades,
   afiliadoNotificacion,
   notificacionVista,
 };

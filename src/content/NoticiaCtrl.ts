@@ -1,0 +1,37 @@
+import { memberId } from '../server/session';
+import { openWebAddress } from '../shell/external';
+import type { Services } from '../shell/services';
+import { contentDetail, firstRecord, type ContentDetail } from './detail';
+import { routeId } from './entries';
+
+export type NoticiaDeps = Pick<Services, 'ws' | 'store' | 'opener'>;
+
+/** One news item; created anew, and asked for anew, on every visit. */
+export class NoticiaCtrl {
+  noticia: ContentDetail | null = null;
+  private readonly idNoticia;
+
+  constructor(private readonly s: NoticiaDeps, idNoticia: unknown) {
+    this.idNoticia = routeId(idNoticia);
+  }
+
+  async load(): Promise<void> {
+    if (this.idNoticia === null) return;
+    const result = await this.s.ws.send('noticia', { idNoticia: this.idNoticia, idAfiliado: memberId(this.s.store) });
+    if (!result.ok) return;
+    const record = firstRecord(result.data);
+    this.noticia = record ? contentDetail(record) : null;
+  }
+
+  openBrowser(address: string | null): void {
+    openWebAddress(this.s.opener, address);
+  }
+
+  /** The text the news sharing passes on: title, description and the last link; null before the item arrives. */
+  get shareText(): string | null {
+    if (!this.noticia) return null;
+    const links = this.noticia.enlaces;
+    return `${this.noticia.titulo} ${this.noticia.descripcion} ${links.length > 0 ? links[links.length - 1].text : ''}`;
+  }
+}
+

@@ -1,0 +1,251 @@
+import type { WsResult } from '../server/webService';
+import type { WireId } from '../server/records';
+import { capitalize } from '../shell/format';
+import type { Province } from '../shell/config';
+import type { Services } from '../shell/services';
+import type { OfferEntry } from './entries';
+import { idOf, textOf } from './entries';
+import { PAGE_SIZE, Pager, recordsOf } from './Pager';
+
+export type OfferListDeps = Pick<Services, 'ws' | 'store' | 'nav' | 'params' | 'catalogues' | 'config'>;
+
+export type Order = 'Ordenar' | 'Alfabéticamente' | 'Fecha';
+export const ORDERS: readonly Order[] = ['Ordenar', 'Alfabéticamente', 'Fecha'];
+export type Scope = '' | 'tvn' | 'spa' | 'ext';
+export type Toggle = 'tvn' | 'spa' | 'ext';
+/** One flag per province of the home region, by the province's key. */
+export type ProvinceFlags = Record<string, boolean>;
+/** The empty text until a filter is applied, then the ticked ids in catalogue order. */
+export type IdFilter = '' | WireId[];
+
+export interface Choice {
+  id: WireId;
+  /** the catalogue name, capitalised */
+  label: string;
+  /** the training sheet keeps its ticks on the entries themselves */
+  selected?: boolean;
+}
+
+export interface CataloguePage {
+  selector: number;
+  heading: string;
+  /** the request field its ticks go to */
+  field: string;
+  entries: Choice[];
+}
+
+export interface MenuItem { label: string; selector: number }
+
+export interface CommunityChoice { nombre: string; id: WireId; selected: boolean }
+
+export interface FilterModal {
+  open: boolean;
+  /** 0 the menu; the other pages by their number */
+  selector: number;
+  tvn: boolean;
+  spa: boolean;
+  ext: boolean;
+  prov: ProvinceFlags;
+  com: CommunityChoice[];
+}
+
+export const LOCATION_PAGE = 2;
+export const LOCATION_HEADING = 'Seleccione Filtro de localización';
+export const ZONES_HEADING = 'Seleccione zonas de búsqueda';
+
+/** A catalogue's entries that carry an id and a name; a malformed catalogue reads as empty. */
+export function choicesOf(list: unknown, idField: string): Choice[] {
+  if (!Array.isArray(list)) return [];
+  return list
+    .filter((e): e is Record<string, unknown> => e !== null && typeof e === 'object')
+    .flatMap((e) => {
+      const id = e[idField];
+      return typeof id === 'number' || typeof id === 'string' ? [{ id, label: capitalize(textOf(e.nombre)) }] : [];
+    });
+}
+
+/** Compact JSON of an id list: `""` before any application, `[...]` after. */
+export function encodeIds(value: IdFilter): string {
+  return JSON.stringify(value);
+}
+
+/** Compact JSON of the province value, its keys in alphabetical order; `""` for the empty text. */
+export function encodeProvinces(value: ProvinceFlags | ''): string {
+  if (value === '') return '""';
+  const keys = Object.keys(value).sort();
+  return JSON.stringify(Object.fromEntries(keys.map((k) => [k, value[k] === true])));
+}
+
+const flags = (provinces: readonly Province[], on: boolean): ProvinceFlags =>
+  Object.fromEntries([...provinces].map((p) => p.key).sort().map((k) => [k, on]));
+
+/** What the job and training lists share: paging, ordering, the filter sheet and its location page. */
+export abstract class OfferListCtrl {
+  readonly pager: Pager<OfferEntry>;
+  selection: Order = 'Ordenar';
+  locationToFilter: Scope = '';
+  /** shared with the sheet's flags after a home-region application, so later ticks reach later pages */
+  locationToFilterProv: ProvinceFlags | '' = {};
+  readonly filters: Record<string, IdFilter>;
+  readonly modalFilter: FilterModal;
+  readonly provinces: readonly Province[];
+  /** the location page's province rows, in the settings' order */
+  readonly provinceRows: ReadonlyArray<{ key: string; label: string }>;
+  abstract readonly sheetTitle: string;
+  abstract readonly applyText: string;
+  abstract readonly menu: readonly MenuItem[];
+  /** where the communities section sits on the location page */
+  abstract readonly communitiesAfterExt: boolean;
+  abstract readonly emptyText: string;
+  private opening = 0;
+
+  protected constructor(
+    protected readonly s: OfferListDeps,
+    read: (record: Record<string, unknown>) => OfferEntry,
+    readonly pages: readonly CataloguePage[],
+    /** whether the catalogues were held when the screen was created */
+    loaded: boolean,
+  ) {
+    this.pager = new Pager((data) => recordsOf(data)?.map((r) => read(r)) ?? null);
+    this.filters = Object.fromEntries(pages.map((p) => [p.field, ''] as const));
+    this.provinces = s.config.provinces;
+    this.provinceRows = this.provinces.map((p) => ({ key: p.key, label: capitalize(p.nombre) }));
+    // without catalogues the sheet holds no province flags until the member ticks one
+    this.modalFilter = { open: false, selector: 0, tvn: false, spa: false, ext: false, prov: loaded ? flags(this.provinces, false) : {}, com: [] };
+  }
+
+  protected abstract sendPage(init: number, next: number): Promise<WsResult>;
+  protected abstract readonly tipo: 'empleo' | 'formacion';
+  protected abstract setCommunityField(value: string): void;
+  abstract ticked(page: CataloguePage, index: number): boolean;
+  abstract tick(page: CataloguePage, index: number, on: boolean): void;
+  protected abstract clearTicks(): void;
+  /** the jobs drop the province value before the scope is read from the toggles; the training keeps it */
+  protected abstract clearProvinceValue(): void;
+
+  get empty(): boolean {
+    return this.pager.petition === 1 && this.pager.count === 0;
+  }
+
+  protected loadMore(): Promise<void> {
+    return this.pager.load((init, next) => this.sendPage(init, next));
+  }
+
+  initCharge(): Promise<void> {
+    this.pager.restart(PAGE_SIZE);
+    return this.loadMore();
+  }
+
+  changeSelect(value: unknown): Promise<void> {
+    if (!ORDERS.includes(value as Order)) return Promise.resolve();
+    this.selection = value as Order;
+    return this.initCharge();
+  }
+
+  async openFilter(): Promise<void> {
+    const m = this.modalFilter;
+    m.open = true;
+    m.selector = 0;
+    m.com = [];
+    this.setCommunityField('');
+    const opening = ++this.opening;
+    const result = await this.s.ws.send('getComunidades', { tipo: this.tipo });
+    // an answer for an earlier opening would fill a list the member no longer sees
+    if (!result.ok || opening !== this.opening) return;
+    m.com = (recordsOf(result.data) ?? []).flatMap((r) => {
+      const id = idOf(r.idComunidadAutonoma);
+      return id === null ? [] : [{ nombre: textOf(r.nombre), id, selected: false }];
+    });
+  }
+
+  /** The sheet was closed by the back key or a swipe: nothing is applied. */
+  dismissFilter(): void {
+    this.modalFilter.open = false;
+  }
+
+  show(selector: number): void {
+    this.modalFilter.selector = selector;
+  }
+
+  back(): void {
+    this.modalFilter.selector = 0;
+  }
+
+  /** The catalogue page the sheet shows, if it shows one. */
+  get currentPage(): CataloguePage | undefined {
+    return this.pageOf(this.modalFilter.selector);
+  }
+
+  get onLocationPage(): boolean {
+    return this.modalFilter.selector === LOCATION_PAGE;
+  }
+
+  provinceTicked(key: string): boolean {
+    return this.modalFilter.prov[key] === true;
+  }
+
+  pageOf(selector: number): CataloguePage | undefined {
+    return this.pages.find((p) => p.selector === selector);
+  }
+
+  toggleLocat(name: Toggle, on: boolean): void {
+    this.modalFilter[name] = on;
+    this.changeLocat(name);
+  }
+
+  changeLocat(name: Toggle): void {
+    const m = this.modalFilter;
+    if (!m[name]) return;
+    if (name === 'tvn') {
+      m.spa = false;
+      m.ext = false;
+      return;
+    }
+    if (name === 'spa') m.tvn = m.ext = false;
+    else m.spa = m.tvn = false;
+    for (const key of Object.keys(m.prov)) m.prov[key] = false;
+  }
+
+  tickProvince(key: string, on: boolean): void {
+    this.modalFilter.prov[key] = on;
+  }
+
+  tickCommunity(index: number, on: boolean): void {
+    const entry = this.modalFilter.com[index];
+    if (entry) entry.selected = on;
+  }
+
+  closeFilter(): Promise<void> {
+    const m = this.modalFilter;
+    m.open = false;
+    for (const page of this.pages) {
+      this.filters[page.field] = page.entries.filter((_, i) => this.ticked(page, i)).map((e) => e.id);
+    }
+    this.clearProvinceValue();
+    if (m.tvn) {
+      this.locationToFilter = 'tvn';
+      this.locationToFilterProv = Object.keys(m.prov).length > 0 ? m.prov : flags(this.provinces, true);
+    } else if (m.spa) {
+      this.locationToFilter = 'spa';
+      this.setCommunityField(m.com.filter((c) => c.selected).map((c) => String(c.id)).join('-'));
+    } else if (m.ext) {
+      this.locationToFilter = 'ext';
+    } else {
+      this.locationToFilter = '';
+    }
+    return this.initCharge();
+  }
+
+  protected resetFilter(): Promise<void> {
+    this.clearTicks();
+    const m = this.modalFilter;
+    m.tvn = m.spa = m.ext = false;
+    // a new set: a list still holding the old one goes on sending it as it was
+    m.prov = flags(this.provinces, false);
+    return this.closeFilter();
+  }
+
+  protected openEntry(entry: OfferEntry, path: (id: WireId) => string): void {
+    if (entry.id !== null) this.s.nav.push(path(entry.id));
+  }
+}

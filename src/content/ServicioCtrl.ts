@@ -1,0 +1,29 @@
+import { memberId } from '../server/session';
+import { openWebAddress } from '../shell/external';
+import type { Services } from '../shell/services';
+import { contentDetail, firstRecord, type ContentDetail } from './detail';
+import { routeId } from './entries';
+
+export type ServicioDeps = Pick<Services, 'ws' | 'store' | 'opener'>;
+
+/** One service; created anew, and asked for anew, on every visit. */
+export class ServicioCtrl {
+  servicio: ContentDetail | null = null;
+  private readonly idServicio;
+
+  constructor(private readonly s: ServicioDeps, idServicio: unknown) {
+    this.idServicio = routeId(idServicio);
+  }
+
+  async load(): Promise<void> {
+    if (this.idServicio === null) return;
+    const result = await this.s.ws.send('servicio', { idServicio: this.idServicio, idAfiliado: memberId(this.s.store) });
+    if (!result.ok) return;
+    const record = firstRecord(result.data);
+    this.servicio = record ? contentDetail(record) : null;
+  }
+
+  openBrowser(address: string | null): void {
+    openWebAddress(this.s.opener, address);
+  }
+}

@@ -1,0 +1,398 @@
+import { describe, expect, it } from 'vitest';
+import type { HttpAnswer } from '../platform/http';
+import { fakeServices, type FakeAnswers, type FakeServices } from '../shell/testkit';
+import { EmpleosCtrl } from './EmpleosCtrl';
+import { FormacionesCtrl } from './FormacionesCtrl';
+import { NoticiasCtrl } from './NoticiasCtrl';
+import { ServiciosCtrl } from './ServiciosCtrl';
+
+const news = (id: number) => ({ idNoticia: id, titulo: `Noticia ${id}`, fecha: '2016-03-07', url: 'https://f.example/', documentos: [] });
+const service = (id: number) => ({ idServicio: id, titulo: `Servicio ${id}`, descripcion: 'd', fechaInicio: '2016-01-01', fechaFin: '2016-12-31', url: '', documentos: [] });
+const job = (id: number) => ({ idEmpleo: id, titulo: `Empleo ${id}`, tipEmpNombre: 'BOLSA', fueEmpNombre: 'sct', estadoEmpleo: [{ estEmpNombre: 'abierto' }], fechaInicio: '2016-01-01', fechaFin: '2016-02-01', url: '', documentos: [] });
+const course = (id: number) => ({ idFormacion: id, titulo: `Curso ${id}`, tipForNombre: 'online', secForNombre: 'SANIDAD', estadoFormacion: [{ estForNombre: 'abierta' }], fechaInicio: '2016-01-01', fechaFin: '2016-02-01', url: '', documentos: [] });
+const many = <T>(make: (id: number) => T, n: number, from = 1): T[] => Array.from({ length: n }, (_, k) => make(from + k));
+
+/** Pages of `size` records until `total`, computed from the query as a server would. */
+const paged = <T>(make: (id: number) => T, total: number) => (q: URLSearchParams) => {
+  const init = Number(q.get('init'));
+  const next = Number(q.get('next'));
+  return many(make, Math.max(0, Math.min(next, total - init)), init + 1);
+};
+
+const CATALOGUES = {
+  empleo: {
+    categoriaEmpleo: [{ idCategoriaEmpleo: 1, nombre: 'ENFERMERÍA' }, { idCategoriaEmpleo: '2', nombre: 'tcae' }, { idCategoriaEmpleo: 3, nombre: 'Matrona' }],
+    tipoEmpleo: [{ idTipoEmpleo: 1, nombre: 'Bolsa' }, { idTipoEmpleo: 2, nombre: 'Oposición' }],
+    estadoEmpleo: [{ idEstadoEmpleo: 1, nombre: 'Abierto' }],
+  },
+  formacion: {
+    tipoFormacion: [{ idTipoFormacion: 1, nombre: 'Presencial' }, { idTipoFormacion: 2, nombre: 'online' }],
+    sectorFormacion: [{ idSectorFormacion: 5, nombre: 'Pública' }],
+    estadoFormacion: [{ idEstadoFormacion: 1, nombre: 'Abierta' }],
+    categoriaFormacion: [{ idCategoriaFormacion: 1, nombre: 'Enfermería' }, { idCategoriaFormacion: 2, nombre: 'Celador' }],
+  },
+  profesion: [],
+};
+const COMMUNITIES = [{ idComunidadAutonoma: 3, nombre: 'Asturias' }, { idComunidadAutonoma: 7, nombre: 'castilla y león' }, { idComunidadAutonoma: 12, nombre: 'Galicia' }];
+
+function services(answers: FakeAnswers, withCatalogues = true): FakeServices {
+  const s = fakeServices({ getComunidades: COMMUNITIES, ...answers });
+  if (withCatalogues) s.catalogues.replace(CATALOGUES);
+  return s;
+}
+
+const fields = (q: URLSearchParams) => Object.fromEntries(q.entries());
+const last = (s: FakeServices, action: string) => fields(s.sent(action).at(-1)!);
+
+/** Holds the answer to the next request until released, so it can arrive late. */
+function holdNext(s: FakeServices) {
+  const respond = s.http.respond;
+  let release = () => {};
+  let first = true;
+  s.http.respond = ((url: string) => {
+    if (!first) return respond(url);
+    first = false;
+    return new Promise<HttpAnswer>((resolve) => {
+      release = () => resolve(respond(url));
+    });
+  }) as unknown as typeof respond;
+  return { release: () => release() };
+}
+
+describe('news and services paging', () => {
+  it('advances the offset even when a page fails: 30 fails, the next asks 45', async () => {
+    let failAt: number | null = 30;
+    const s = services({
+      noticias: (q: URLSearchParams) => {
+        if (Number(q.get('init')) === failAt) throw new Error('lost');
+        return many(news, 15, Number(q.get('init')) + 1);
+      },
+    });
+    const ctrl = new NoticiasCtrl(s);
+    for (let i = 0; i < 4; i++) await ctrl.loadMoreNoticias();
+    failAt = null;
+    expect(s.sent('noticias').map((q) => q.get('init'))).toEqual(['0', '15', '30', '45']);
+    expect(ctrl.pager.count).toBe(45);
+    expect(s.alerts).toEqual(['Error de conexión']);
+    expect(last(s, 'noticias')).toEqual({ action: 'noticias', init: '45', next: '15', idAfiliado: '7' });
+  });
+
+  it('goes on after a page of 7 and ends at the first empty page, which shows the empty card only once answered', async () => {
+    const pages = [many(news, 7), [], many(news, 3, 8)];
+    const s = services({ noticias: () => pages.shift() ?? [] });
+    const ctrl = new NoticiasCtrl(s);
+    expect(ctrl.empty).toBe(false);
+    await ctrl.loadMoreNoticias();
+    expect(ctrl.canLoadMoreNoticias).toBe(true);
+    expect(ctrl.pager.count).toBe(7);
+    await ctrl.loadMoreNoticias();
+    expect(ctrl.canLoadMoreNoticias).toBe(false);
+    await ctrl.loadMoreNoticias();
+    expect(s.sent('noticias').map((q) => q.get('init'))).toEqual(['0', '15']);
+    expect(ctrl.empty).toBe(false);
+
+    const none = new ServiciosCtrl(services({ servicios: [] }));
+    expect(none.empty).toBe(false);
+    await none.loadMoreServices();
+    expect(none.empty).toBe(true);
+    expect(none.canLoadMoreServices).toBe(false);
+  });
+
+  it('switches the news to pages of 5 for the life of the screen after a refresh; services stay at 15', async () => {
+    const s = services({ noticias: paged(news, 100), servicios: paged(service, 100) });
+    const noticias = new NoticiasCtrl(s);
+    await noticias.loadMoreNoticias();
+    await noticias.doRefresh();
+    await noticias.loadMoreNoticias();
+    await noticias.loadMoreNoticias();
+    expect(s.sent('noticias').map((q) => `${q.get('init')}/${q.get('next')}`)).toEqual(['0/15', '0/5', '5/5', '10/5']);
+    expect(noticias.pager.items.map((n) => n.id)).toEqual(many((i) => i, 15));
+
+    const servicios = new ServiciosCtrl(s);
+    await servicios.loadMoreServices();
+    await servicios.doRefresh();
+    await servicios.loadMoreServices();
+    expect(s.sent('servicios').map((q) => `${q.get('init')}/${q.get('next')}`)).toEqual(['0/15', '0/15', '15/15']);
+    expect(servicios.pager.count).toBe(30);
+  });
+
+  it('brings the end-of-list trigger back with a refresh, and a failed refresh leaves the list empty', async () => {
+    let fail = false;
+    const s = services({ servicios: () => { if (fail) throw new Error('lost'); return []; } });
+    const ctrl = new ServiciosCtrl(s);
+    await ctrl.loadMoreServices();
+    expect(ctrl.canLoadMoreServices).toBe(false);
+    fail = true;
+    await ctrl.doRefresh();
+    expect(ctrl.canLoadMoreServices).toBe(true);
+    expect(ctrl.empty).toBe(false);
+    expect(ctrl.pager.paused).toBe(true);
+  });
+
+  it('drops an answer to a page asked for before a refresh', async () => {
+    const s = services({ noticias: paged(news, 100) });
+    const ctrl = new NoticiasCtrl(s);
+    const hold = holdNext(s);
+    const early = ctrl.loadMoreNoticias();
+    await ctrl.doRefresh();
+    hold.release();
+    await early;
+    expect(ctrl.pager.items.map((n) => n.id)).toEqual([1, 2, 3, 4, 5]);
+    expect(ctrl.pager.init).toBe(5);
+  });
+
+  it('asks once while a page is on its way, and pauses after a failure until the member scrolls', async () => {
+    let fail = true;
+    const s = services({ noticias: (q: URLSearchParams) => { if (fail) throw new Error('lost'); return many(news, 15, Number(q.get('init')) + 1); } });
+    const ctrl = new NoticiasCtrl(s);
+    await Promise.all([ctrl.loadMoreNoticias(), ctrl.loadMoreNoticias()]);
+    expect(s.sent('noticias')).toHaveLength(1);
+    expect(ctrl.pager.paused).toBe(true);
+    fail = false;
+    ctrl.pager.resume();
+    await ctrl.loadMoreNoticias();
+    expect(ctrl.pager.paused).toBe(false);
+    expect(ctrl.pager.count).toBe(15);
+  });
+
+  it('treats an answer that is not a list as a failed page and leaves out entries that are not records', async () => {
+    const answers: unknown[] = [{ error: 'x' }, [news(1), 'basura', null, [news(2)], news(3)]];
+    const s = services({ noticias: () => answers.shift() });
+    const ctrl = new NoticiasCtrl(s);
+    await ctrl.loadMoreNoticias();
+    expect(ctrl.pager.petition).toBe(0);
+    expect(ctrl.pager.paused).toBe(true);
+    await ctrl.loadMoreNoticias();
+    expect(ctrl.pager.items.map((n) => n.titulo)).toEqual(['Noticia 1', 'Noticia 3']);
+  });
+
+  it('opens a news item and a service by id, and no route for an entry without a usable id', async () => {
+    const s = services({ noticias: [news(4), { ...news(5), idNoticia: { x: 1 } }], servicios: [service(9)] });
+    const noticias = new NoticiasCtrl(s);
+    await noticias.loadMoreNoticias();
+    noticias.pager.items.forEach((n) => noticias.open(n));
+    const servicios = new ServiciosCtrl(s);
+    await servicios.loadMoreServices();
+    servicios.open(servicios.pager.items[0]);
+    expect(s.nav.log).toEqual(['push /app/noticia/4', 'push /app/servicio/9']);
+  });
+});
+
+const FRESH_JOBS = {
+  action: 'empleos', categoriaToFilter: '""', estadoToFilter: '""', tipoToFilter: '""', locationToFilter: '',
+  locationToFilterProv: '{}', init: '0', next: '15', order: 'Ordenar', idAfiliado: '7', locationToFilterCom: '',
+};
+const FRESH_COURSES = {
+  action: 'formaciones', sectorToFilter: '""', tipoToFilter: '""', estadoToFilter: '""', categoriaToFilter: '""',
+  locationToFilterProv: '{}', init: '0', next: '15', order: 'Ordenar', idAfiliado: '7', locationToFilterCom: '', locationToFilter: '',
+};
+const ALL_FALSE = '{"alvera":false,"brisal":false,"montecano":false,"villamar":false}';
+
+describe('job and training lists', () => {
+  const make = (withCatalogues = true) => {
+    const s = services({ empleos: paged(job, 100), formaciones: paged(course, 100) }, withCatalogues);
+    return { s, jobs: new EmpleosCtrl(s), courses: new FormacionesCtrl(s) };
+  };
+
+  it('sends the exact fields, in order, on the first request of a fresh screen', async () => {
+    const { s, jobs, courses } = make();
+    await jobs.loadMoreEmpleos();
+    await courses.loadMoreFormaciones();
+    expect([...s.sent('empleos')[0].entries()]).toEqual(Object.entries(FRESH_JOBS));
+    expect([...s.sent('formaciones')[0].entries()]).toEqual(Object.entries(FRESH_COURSES));
+    expect(jobs.empleos[0]).toMatchObject({ titulo: 'Empleo 1', kind: 'Bolsa - Sct', estado: 'Abierto', fechas: '01-01-2016 - 01-02-2016', band: 'redBackground', border: 'red' });
+    expect(courses.formaciones[0].kind).toBe('Online-Sanidad');
+  });
+
+  it('applies with nothing ticked: "[]" for each list; jobs send the empty text as provinces, training still "{}"', async () => {
+    const { s, jobs, courses } = make();
+    await jobs.closeFilter();
+    await courses.closeFilter();
+    expect(last(s, 'empleos')).toMatchObject({ categoriaToFilter: '[]', estadoToFilter: '[]', tipoToFilter: '[]', locationToFilter: '', locationToFilterProv: '""', init: '0' });
+    expect(last(s, 'formaciones')).toMatchObject({ sectorToFilter: '[]', tipoToFilter: '[]', estadoToFilter: '[]', categoriaToFilter: '[]', locationToFilter: '', locationToFilterProv: '{}' });
+  });
+
+  it('sends ticks in catalogue order, ids as the catalogue gives them', async () => {
+    const { s, jobs, courses } = make();
+    const categories = jobs.pageOf(1)!;
+    jobs.tick(categories, 2, true);
+    jobs.tick(categories, 0, true);
+    jobs.tick(categories, 1, true);
+    jobs.tick(categories, 1, false);
+    await jobs.closeFilter();
+    expect(last(s, 'empleos').categoriaToFilter).toBe('[1,3]');
+    jobs.tick(categories, 1, true);
+    await jobs.closeFilter();
+    expect(last(s, 'empleos').categoriaToFilter).toBe('[1,"2",3]');
+    courses.tick(courses.pageOf(5)!, 1, true);
+    courses.tick(courses.pageOf(3)!, 0, true);
+    await courses.closeFilter();
+    expect(last(s, 'formaciones')).toMatchObject({ categoriaToFilter: '[2]', sectorToFilter: '[5]', tipoToFilter: '[]' });
+    expect(courses.pageOf(1)!.entries.map((e) => e.label)).toEqual(['Presencial', 'Online']);
+    expect(s.catalogues.formacionConf!.tipoFormacion[0]).not.toHaveProperty('selected');
+  });
+
+  it('sends "spa" with the ticked communities joined by "-", and empties the field when the sheet opens', async () => {
+    const { s, jobs } = make();
+    await jobs.openFilter();
+    expect(last(s, 'getComunidades')).toEqual({ action: 'getComunidades', tipo: 'empleo' });
+    expect(jobs.modalFilter.com.map((c) => c.nombre)).toEqual(['Asturias', 'castilla y león', 'Galicia']);
+    jobs.toggleLocat('spa', true);
+    jobs.tickCommunity(2, true);
+    jobs.tickCommunity(1, true);
+    await jobs.closeFilter();
+    expect(last(s, 'empleos')).toMatchObject({ locationToFilter: 'spa', locationToFilterCom: '7-12', locationToFilterProv: '""' });
+    await jobs.openFilter();
+    jobs.dismissFilter();
+    await jobs.loadMoreEmpleos();
+    expect(last(s, 'empleos')).toMatchObject({ locationToFilter: 'spa', locationToFilterCom: '' });
+    expect(jobs.modalFilter.com.every((c) => !c.selected)).toBe(true);
+  });
+
+  it('keeps catalogue ticks and toggles when the sheet is reopened, and restarts at 0 with the same filter on a new order', async () => {
+    const { s, jobs } = make();
+    await jobs.loadMoreEmpleos();
+    await jobs.loadMoreEmpleos();
+    jobs.tick(jobs.pageOf(3)!, 1, true);
+    jobs.toggleLocat('ext', true);
+    await jobs.closeFilter();
+    await jobs.openFilter();
+    expect(jobs.ticked(jobs.pageOf(3)!, 1)).toBe(true);
+    expect(jobs.modalFilter.ext).toBe(true);
+    expect(jobs.modalFilter.selector).toBe(0);
+    jobs.dismissFilter();
+    await jobs.changeSelect('Alfabéticamente');
+    expect(last(s, 'empleos')).toMatchObject({ init: '0', order: 'Alfabéticamente', tipoToFilter: '[2]', locationToFilter: 'ext' });
+    expect(jobs.empleos).toHaveLength(15);
+    await jobs.changeSelect('<script>');
+    expect(jobs.selection).toBe('Alfabéticamente');
+  });
+
+  it('jobs: the home region then "Extranjero" sends the empty text as provinces', async () => {
+    const { s, jobs } = make();
+    jobs.toggleLocat('tvn', true);
+    jobs.tickProvince('brisal', true);
+    await jobs.closeFilter();
+    expect(last(s, 'empleos')).toMatchObject({ locationToFilter: 'tvn', locationToFilterProv: '{"alvera":false,"brisal":true,"montecano":false,"villamar":false}' });
+    jobs.toggleLocat('ext', true);
+    await jobs.closeFilter();
+    expect(last(s, 'empleos')).toMatchObject({ locationToFilter: 'ext', locationToFilterProv: '""' });
+    expect(jobs.modalFilter.tvn).toBe(false);
+  });
+
+  it('sends every province, all false, for the home region with none ticked; "España" clears ticked provinces', async () => {
+    const { s, jobs } = make();
+    jobs.toggleLocat('tvn', true);
+    await jobs.closeFilter();
+    expect(last(s, 'empleos').locationToFilterProv).toBe(ALL_FALSE);
+    jobs.tickProvince('villamar', true);
+    jobs.toggleLocat('spa', true);
+    expect(jobs.modalFilter.tvn).toBe(false);
+    jobs.toggleLocat('tvn', true);
+    expect(jobs.modalFilter.spa).toBe(false);
+    expect(Object.values(jobs.modalFilter.prov).every((on) => !on)).toBe(true);
+  });
+
+  it('shares the province flags after a home-region application: later ticks reach later pages', async () => {
+    const { s, jobs } = make();
+    jobs.toggleLocat('tvn', true);
+    await jobs.closeFilter();
+    jobs.tickProvince('alvera', true);
+    await jobs.loadMoreEmpleos();
+    expect(last(s, 'empleos')).toMatchObject({ init: '15', locationToFilterProv: '{"alvera":true,"brisal":false,"montecano":false,"villamar":false}' });
+  });
+
+  it('training: the reset keeps sending the province set it had, frozen', async () => {
+    const { s, courses } = make();
+    courses.toggleLocat('tvn', true);
+    courses.tickProvince('montecano', true);
+    await courses.closeFilter();
+    await courses.removeFilterFormacion();
+    courses.tickProvince('alvera', true);
+    await courses.loadMoreFormaciones();
+    const frozen = '{"alvera":false,"brisal":false,"montecano":true,"villamar":false}';
+    expect(s.sent('formaciones').slice(-2).map(fields)).toMatchObject([
+      { locationToFilter: '', locationToFilterProv: frozen, init: '0' },
+      { locationToFilter: '', locationToFilterProv: frozen, init: '15' },
+    ]);
+    expect(courses.modalFilter.tvn).toBe(false);
+  });
+
+  it('training: the home region with a province, then "España", sends "spa" with every flag false', async () => {
+    const { s, courses } = make();
+    courses.toggleLocat('tvn', true);
+    courses.tickProvince('brisal', true);
+    await courses.closeFilter();
+    courses.toggleLocat('spa', true);
+    await courses.closeFilter();
+    expect(last(s, 'formaciones')).toMatchObject({ locationToFilter: 'spa', locationToFilterProv: ALL_FALSE });
+  });
+
+  it('jobs: the reset un-ticks everything and applies', async () => {
+    const { s, jobs } = make();
+    jobs.tick(jobs.pageOf(1)!, 0, true);
+    jobs.toggleLocat('tvn', true);
+    await jobs.closeFilter();
+    await jobs.removeFilterEmpleo();
+    expect(last(s, 'empleos')).toMatchObject({ categoriaToFilter: '[]', locationToFilter: '', locationToFilterProv: '""', init: '0' });
+    expect(jobs.ticked(jobs.pageOf(1)!, 0)).toBe(false);
+  });
+
+  it('without catalogues: empty pages, no province flags until one is ticked, all true for the home region', async () => {
+    const { s, jobs, courses } = make(false);
+    expect(jobs.pageOf(1)!.entries).toEqual([]);
+    expect(jobs.modalFilter.prov).toEqual({});
+    jobs.toggleLocat('tvn', true);
+    await jobs.closeFilter();
+    expect(last(s, 'empleos')).toMatchObject({ categoriaToFilter: '[]', locationToFilterProv: '{"alvera":true,"brisal":true,"montecano":true,"villamar":true}' });
+    courses.tickProvince('villamar', true);
+    courses.tickProvince('brisal', false);
+    courses.toggleLocat('tvn', true);
+    await courses.closeFilter();
+    expect(last(s, 'formaciones').locationToFilterProv).toBe('{"brisal":false,"villamar":true}');
+    courses.toggleLocat('ext', true);
+    expect(courses.modalFilter.tvn).toBe(false);
+  });
+
+  it('drops a page asked for before a restart', async () => {
+    const { s, jobs } = make();
+    const hold = holdNext(s);
+    const early = jobs.loadMoreEmpleos();
+    await jobs.changeSelect('Fecha');
+    hold.release();
+    await early;
+    expect(jobs.empleos.map((e) => e.id)).toEqual(many((i) => i, 15));
+    expect(jobs.pager.init).toBe(15);
+  });
+
+  it('fills the community list only from the latest opening, and leaves it empty when the request fails', async () => {
+    const s = services({ empleos: [] });
+    const jobs = new EmpleosCtrl(s);
+    const hold = holdNext(s);
+    const first = jobs.openFilter();
+    await jobs.openFilter();
+    jobs.modalFilter.com.forEach((_c, i) => jobs.tickCommunity(i, true));
+    hold.release();
+    await first;
+    expect(jobs.modalFilter.com.every((c) => c.selected)).toBe(true);
+    expect(jobs.modalFilter.com).toHaveLength(3);
+    expect(s.sent('getComunidades')).toHaveLength(2);
+
+    const failing = fakeServices({ empleos: [] });
+    const other = new EmpleosCtrl(failing);
+    await other.openFilter();
+    other.toggleLocat('spa', true);
+    await other.closeFilter();
+    expect(other.modalFilter.com).toEqual([]);
+    expect(last(failing, 'empleos')).toMatchObject({ locationToFilter: 'spa', locationToFilterCom: '' });
+  });
+
+  it('opens the job and course detail routes', async () => {
+    const { s, jobs, courses } = make();
+    await jobs.loadMoreEmpleos();
+    await courses.loadMoreFormaciones();
+    jobs.open(jobs.empleos[2]);
+    courses.open(courses.formaciones[0]);
+    expect(s.nav.log).toEqual(['push /app/empleo/3', 'push /app/formacion/1']);
+  });
+});
