@@ -11,6 +11,13 @@ async function openCentre(page: Page): Promise<void> {
   await expect(page.locator('ion-title', { hasText: 'Centro de notificaciones' }).last()).toBeVisible();
 }
 
+/** Back from the centre to home, once the centre has left: a tap during the transition would be lost. */
+async function backHome(page: Page): Promise<void> {
+  await pressBackKey(page);
+  await expectHome(page);
+  await expect(page.locator('ion-title', { hasText: 'Centro de notificaciones' })).toHaveCount(0);
+}
+
 const actionsOf = (requests: ReturnType<typeof recordRequests>) => requests.map((r) => fieldsOf(r).get('action'));
 
 test.describe('notification centre', () => {
@@ -35,18 +42,10 @@ test.describe('notification centre', () => {
     expect(fieldsOf(mark).get('idNotificacion')).toMatch(/^\d+$/);
     expect(fieldsOf(mark).get('token')).toBeTruthy();
 
-    // the news detail comes with the content screens; a build without it keeps the member on the list
-    const opened = await page.waitForURL(/\/app\/noticia\/1$/, { timeout: 5000 }).then(() => true, () => false);
-    if (opened) {
-      await expect(page.locator('ion-title', { hasText: 'Noticia ORVA' }).last()).toBeVisible();
-      await pressBackKey(page);
-      await expect(page).toHaveURL(/\/app\/notificaciones$/);
-    } else {
-      await expect(page).toHaveURL(/\/app\/notificaciones$/);
-      await pressBackKey(page);
-      await expectHome(page);
-      await openCentre(page);
-    }
+    await expect(page).toHaveURL(/\/app\/noticia\/1$/);
+    await expect(page.locator('ion-title', { hasText: 'Noticia ORVA' }).last()).toBeVisible();
+    await pressBackKey(page);
+    await expect(page).toHaveURL(/\/app\/notificaciones$/);
     // the centre fetched its list again on the way back, and the server now reports the mark
     await expect(entry(page, 'Nueva noticia de la federación', 'vista')).toBeVisible();
   });
@@ -92,7 +91,7 @@ test.describe('push notifications', () => {
       hook.deliverPush(d);
     }, data);
 
-  test('a push opens the centre from the screen shown and marks its notification seen', async ({ page }) => {
+  test('a push opens the centre over the screen shown and marks its notification seen', async ({ page }) => {
     await signIn(page);
     await expectHome(page);
     // the id of the notification the push is about, as the server lists it
@@ -101,8 +100,9 @@ test.describe('push notifications', () => {
     const list = (await (await listed).json()) as Array<{ idNotificacion: string | number; Nombre: string }>;
     const pushed = list.find((n) => n.Nombre === 'Curso con inscripción abierta')!;
     await expect(entry(page, 'Curso con inscripción abierta', 'no vista')).toBeVisible();
-    await pressBackKey(page);
-    await expectHome(page);
+    await backHome(page);
+    await page.locator('.home__tile', { hasText: 'Noticias' }).click();
+    await expect(page).toHaveURL(/\/app\/noticias$/);
 
     const requests = recordRequests(page);
     await deliverPush(page, { idNotificacion: String(pushed.idNotificacion) });
@@ -113,9 +113,16 @@ test.describe('push notifications', () => {
     expect(fieldsOf(mark).get('idNotificacion')).toBe(String(pushed.idNotificacion));
     expect(actionsOf(requests)).toContain('afiliadoNotificacion');
 
-    // opened on top of home: back returns there, and the next visit shows the mark
+    // opened on top of the news list, which stays below it; back returns there once the centre is in place
+    const newsPage = page.locator('.ion-page.can-go-back', { has: page.locator('ion-title', { hasText: 'Noticias ORVA' }) });
+    await expect(newsPage).toHaveClass(/ion-page-hidden/);
+    await pressBackKey(page);
+    await expect(page).toHaveURL(/\/app\/noticias$/);
+    await expect(page.locator('ion-title', { hasText: 'Centro de notificaciones' })).toHaveCount(0);
+    // the next visit shows the mark
     await pressBackKey(page);
     await expectHome(page);
+    await expect(page.locator('ion-title', { hasText: 'Noticias ORVA' })).toHaveCount(0);
     await openCentre(page);
     await expect(entry(page, 'Curso con inscripción abierta', 'vista')).toBeVisible();
   });
