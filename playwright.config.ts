@@ -2,6 +2,9 @@ import { defineConfig } from '@playwright/test';
 
 const port = Number(process.env.E2E_PORT ?? 8199);
 const baseURL = `http://127.0.0.1:${port}`;
+// a second service over the end-to-end build, whose push client takes its pushes from the test
+const pushPort = Number(process.env.E2E_PUSH_PORT ?? port + 1000);
+process.env.E2E_PUSH_URL = `http://127.0.0.1:${pushPort}`;
 
 export default defineConfig({
   testDir: 'e2e',
@@ -26,12 +29,23 @@ export default defineConfig({
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     },
   },
-  webServer: {
-    // the reference web service with fresh demo data, serving the built app
-    command: `npx tsx backend/src/main.ts --demo --port ${port} --db :memory:`,
-    url: `${baseURL}/config.json`,
-    reuseExistingServer: false,
-    timeout: 60_000,
-    stdout: 'ignore',
-  },
+  webServer: [
+    {
+      // the reference web service with fresh demo data, serving the built app
+      command: `npx tsx backend/src/main.ts --demo --port ${port} --db :memory:`,
+      url: `${baseURL}/config.json`,
+      reuseExistingServer: false,
+      timeout: 60_000,
+      stdout: 'ignore',
+    },
+    {
+      // built here, beside dist/, so what `npm start` serves never holds the test's push hook
+      command: `npx vite build --outDir dist-e2e --emptyOutDir --logLevel warn && npx tsx backend/src/main.ts --demo --port ${pushPort} --db :memory: --static dist-e2e`,
+      env: { VITE_E2E_PUSH: 'true' },
+      url: `${process.env.E2E_PUSH_URL}/config.json`,
+      reuseExistingServer: false,
+      timeout: 120_000,
+      stdout: 'ignore',
+    },
+  ],
 });

@@ -19,6 +19,7 @@ import type { FrameHooks } from './shell/AppCtrl';
 import { startUp } from './shell/startup';
 import { createCalendar } from './calendar';
 import { DbService } from './followups/dbService';
+import { PushService } from './notifications/PushService';
 
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
@@ -103,7 +104,8 @@ async function main(): Promise<void> {
     .use(IonicVue, { backButtonText: 'Atrás', hardwareBackButton: true })
     .use(router)
     .provide(SERVICES, services);
-  const checked = startUp({ store: platform.store, ws, lifecycle: platform.lifecycle, nav });
+  const push = new PushService({ store: platform.store, ws, nav, config, client: platform.push, device: platform.device, timers: platform.timers });
+  const checked = startUp({ store: platform.store, ws, lifecycle: platform.lifecycle, nav, push });
   await router.isReady();
   app.mount('#app');
   await checked;

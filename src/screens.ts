@@ -29,4 +29,5 @@ export const SCREENS: Record<string, Screen> = {
   'app.seguimientos': () => import('./followups/SeguimientosPage.vue'),
   nuevousuario: () => import('./membership/NuevoUsuarioPage.vue'),
   'app.miperfil': () => import('./membership/MiPerfilPage.vue'),
+  'app.notificaciones': () => import('./notifications/NotificacionesPage.vue'),
 };

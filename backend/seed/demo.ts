@@ -4,6 +4,7 @@ import { createMember, type NewMember } from '../src/members';
 import { hashPasswordSync, SCRYPT, verifyPasswordSync, type ScryptCost } from '../src/secrets';
 import { seedContent } from './content';
 import { seedProfileMember } from './profile';
+import { seedNotifications } from './notifications';
 
 // names keep the organisation's mixed spelling on purpose: the app must capitalise them itself
 const rows = (...names: string[]): CatalogueRow[] => names.map((nombre, i) => ({ id: i + 1, nombre }));
@@ -73,5 +74,6 @@ export function seedDemo(db: Db, credentials: DemoCredentials, cost: ScryptCost 
       stmt(db, 'UPDATE afiliado SET pass_hash = ? WHERE id = ?').run(hashPasswordSync(credentials.pass, cost), existing.id);
     }
     seedProfileMember(db, credentials.user);
+    seedNotifications(db, credentials.user);
   })();
 }

@@ -193,6 +193,21 @@ const migrations: string[] = [
     subida TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))
   );
   `,
+  `
+  CREATE TABLE notificacion (
+    id INTEGER PRIMARY KEY,
+    id_afiliado INTEGER NOT NULL REFERENCES afiliado (id) ON DELETE CASCADE,
+    id_tipo INTEGER NOT NULL,
+    id_elemento INTEGER NOT NULL,
+    nombre TEXT NOT NULL,
+    texto TEXT NOT NULL,
+    visto INTEGER NOT NULL DEFAULT 0,
+    -- older server versions send ids and flags as texts, newer ones as numbers; the app must take both
+    como_texto INTEGER NOT NULL DEFAULT 1,
+    creada TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))
+  );
+  CREATE INDEX notificacion_afiliado ON notificacion (id_afiliado);
+  `,
 ];
 
 export function openDatabase(path: string): Db {

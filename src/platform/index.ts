@@ -18,6 +18,8 @@ import { browserSqlOpener } from './browserSqlite';
 import { NativeSqlOpener } from './nativeSqlite';
 import type { SqlDatabaseOpener } from './sqlDatabase';
 import { CapacitorCamera, FileChooserCamera, type Camera } from './camera';
+import { BrowserPushClient, browserDevice, type DeviceInfo, type PushClient } from './push';
+import { CapacitorPushClient, capacitorDevice } from './capacitorPush';
 
 export type { KeyValueStore } from './store';
 export { registerAppShell } from './appShell';
@@ -45,6 +47,8 @@ export interface Platform {
   /** the local SQL database; its engine loads on the first open */
   sql: SqlDatabaseOpener;
   camera: Camera;
+  push: PushClient;
+  device: DeviceInfo;
 }
 
 /** Keys that hold secrets: on a device they live in the Keychain / Keystore, not in plain preferences. */
@@ -83,7 +87,16 @@ export async function createPlatform(): Promise<Platform> {
     filePicker: new InputFilePicker(),
     sql: native ? new NativeSqlOpener() : browserSqlOpener(),
     camera: native ? new CapacitorCamera() : new FileChooserCamera(),
+    push: native ? new CapacitorPushClient() : await browserPushClient(),
+    device: native ? capacitorDevice : browserDevice,
   };
+}
+
+/** A browser has no push service; the end-to-end build alone gets one whose pushes the test delivers. */
+async function browserPushClient(): Promise<PushClient> {
+  // a build-time constant: in any other build this branch and its module are left out
+  if (import.meta.env.VITE_E2E_PUSH === 'true') return new (await import('./e2ePush')).E2EPushClient();
+  return new BrowserPushClient();
 }
 
 /** Reads a file shipped with the app (config.json), never from a cache. */

@@ -5,6 +5,7 @@ import { empleo, formacion } from './details';
 import { addSeguimientoEmpleo, addSeguimientoFormacion, delSeguimiento, seguimientos } from './followups';
 import { afiliadoTipoNotificacion, changePass, file, miperfil } from './profile';
 import { register, register2 } from './registration';
+import { afiliadoNotificacion, notificacionVista } from './notifications';
 import type { ActionHandler } from './types';
 
 export type { ActionContext, ActionHandler } from './types';
@@ -35,6 +36,8 @@ export const actions: Readonly<Record<string, ActionHandler>> = {
   afiliadoTipoNotificacion,
   changePass,
   file,
+  afiliadoNotificacion,
+  notificacionVista,
 };
 
 export function findAction(name: string | null): ActionHandler | undefined {

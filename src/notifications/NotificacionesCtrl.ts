@@ -1,0 +1,84 @@
+import { credentials } from '../server/session';
+import { flagOn } from '../server/ids';
+import { asRecord, type NotificationRecord, type WireFlag, type WireId } from '../server/records';
+import { pathOf } from '../shell/routes';
+import type { Services } from '../shell/services';
+
+export type NotificacionesDeps = Pick<Services, 'ws' | 'store' | 'nav'>;
+
+/** The screen each kind of notification opens, and the route parameter that takes the item's id. */
+export const DETAIL_ROUTES: Readonly<Record<number, { name: string; param: string }>> = {
+  1: { name: 'app.formacion', param: 'idFormacion' },
+  2: { name: 'app.servicio', param: 'idServicio' },
+  3: { name: 'app.noticia', param: 'idNoticia' },
+  4: { name: 'app.empleo', param: 'idEmpleo' },
+};
+
+/** The seen state as the entry shows it: an icon and, for a screen reader, words. */
+export type SeenMark = 'vista' | 'no vista' | null;
+
+export interface NotificationEntry {
+  key: string;
+  heading: string;
+  text: string;
+  mark: SeenMark;
+  /** what a screen reader says for the heading: the heading and, in words, the seen state */
+  label: string;
+  record: NotificationRecord;
+}
+
+const flagOff = (value: unknown): boolean => value === 0 || value === '0';
+const shown = (value: unknown): string => (typeof value === 'string' || typeof value === 'number' ? String(value) : '');
+
+/** Only records make entries; an answer that is not a list (a refused token) shows as an empty list. */
+function asNotifications(data: unknown): NotificationRecord[] {
+  return Array.isArray(data) ? (data.filter((r) => asRecord(r) !== null) as NotificationRecord[]) : [];
+}
+
+/** The notification centre: the member's notifications as the server reports them, each opening its item. */
+export class NotificacionesCtrl {
+  notificaciones: NotificationRecord[] = [];
+  // a list asked for earlier must not replace one asked for later
+  private round = 0;
+
+  constructor(private readonly s: NotificacionesDeps) {}
+
+  get entries(): NotificationEntry[] {
+    return this.notificaciones.map((n, i) => {
+      const heading = shown(n.Nombre);
+      const mark: SeenMark = flagOn(n.visto) ? 'vista' : flagOff(n.visto) ? 'no vista' : null;
+      return { key: `${shown(n.idNotificacion)}-${i}`, heading, text: shown(n.texto), mark, label: mark ? `${heading}, ${mark}` : heading, record: n };
+    });
+  }
+
+  async load(): Promise<void> {
+    const round = ++this.round;
+    const result = await this.s.ws.send('afiliadoNotificacion', credentials(this.s.store));
+    if (result.ok && round === this.round) this.notificaciones = asNotifications(result.data);
+  }
+
+  open(entry: NotificationEntry): Promise<void> {
+    const n = entry.record;
+    return this.takeNotification(n.idElemento, n.idTipoNotificacion, n.existe, n.idNotificacion, n.visto);
+  }
+
+  async takeNotification(idElemento: WireId, idTipoNotificacion: WireId, existe: WireFlag, idNotificacion: WireId, visto: WireFlag): Promise<void> {
+    if (flagOn(existe)) {
+      // the mark and the detail's own request go out together; the detail opens whatever the mark's fate
+      void this.markSeen(idNotificacion);
+      const route = DETAIL_ROUTES[Number(idTipoNotificacion)];
+      // a kind without a screen in this build stays on the list
+      if (route && this.s.nav.hasRoute(route.name)) this.s.nav.push(pathOf(route.name, { [route.param]: idElemento }));
+      return;
+    }
+    if (!flagOff(visto)) return;
+    const marked = await this.markSeen(idNotificacion);
+    // the reload follows the mark's answer, so the list shows the mark
+    if (marked) await this.load();
+  }
+
+  private async markSeen(idNotificacion: WireId): Promise<boolean> {
+    const result = await this.s.ws.send('notificacionVista', { ...credentials(this.s.store), idNotificacion });
+    return result.ok;
+  }
+}

@@ -1,0 +1,162 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeDevice, MemoryPushClient, type IncomingPush } from '../platform/push';
+import { MemoryStore } from '../platform/store';
+import { systemTimers } from '../platform/timers';
+import { startUp } from '../shell/startup';
+import { fakeServices, TEST_MEMBER } from '../shell/testkit';
+import { PushService } from './PushService';
+
+function push(platform = 'Android', store: Record<string, string> = TEST_MEMBER) {
+  const memory = new MemoryStore(store);
+  const s = fakeServices({ notificacionVista: { response: 'ok' }, checkUserLogin: { response: 'ok' } }, { store: memory, path: '/app/empleo/3' });
+  const client = new MemoryPushClient();
+  const device = new FakeDevice(platform);
+  const service = new PushService({ ...s, client, device, timers: systemTimers });
+  return { ...s, client, device, service };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('PushService.initPush', () => {
+  it.each([
+    ['Android', ['onPush', 'init {"appCode":"ORVA-PUSH-APP","senderId":"000000000000"}', 'register']],
+    ['iPhone', ['onPush', 'init {"appCode":"ORVA-PUSH-APP"}', 'setBadge 0', 'register']],
+    ['iOS', ['onPush', 'init {"appCode":"ORVA-PUSH-APP"}', 'setBadge 0', 'register']],
+    ['browser', ['onPush', 'register']],
+    ['android', ['onPush', 'register']],
+    ['', ['onPush', 'register']],
+  ])('on %j subscribes first, then starts the client as the platform needs, then registers', async (platform, calls) => {
+    const { service, client } = push(platform);
+    await service.initPush();
+    expect(client.calls).toEqual(calls);
+  });
+
+  it('uses the push settings of config.json', async () => {
+    const { service, client, config } = push('Android');
+    config.push = { appCode: 'APP-9', senderId: '123' };
+    await service.initPush();
+    expect(client.calls[1]).toBe('init {"appCode":"APP-9","senderId":"123"}');
+  });
+
+  it('stores the registration code under pushcode, replacing an earlier one, and completes with it', async () => {
+    const { service, client, store } = push('Android', { ...TEST_MEMBER, pushcode: 'anterior' });
+    client.registration = { code: 'nuevo-codigo' };
+    await expect(service.initPush()).resolves.toBe('nuevo-codigo');
+    expect(store.get('pushcode')).toBe('nuevo-codigo');
+  });
+
+  it.each([
+    ['a refusal', { status: 'denied' }, 'anterior'],
+    ['an empty code', { code: '' }, 'anterior'],
+  ])('keeps the earlier pushcode after %s, failing with it', async (_case, registration, kept) => {
+    const { service, client, store } = push('iOS', { pushcode: 'anterior' });
+    client.registration = registration;
+    await expect(service.initPush()).rejects.toBeDefined();
+    expect(store.get('pushcode')).toBe(kept);
+  });
+
+  it('leaves pushcode absent when the first registration fails', async () => {
+    const { service, client, store } = push('Android', {});
+    client.registration = { status: 3 };
+    await expect(service.initPush()).rejects.toBe(3);
+    expect(store.get('pushcode')).toBeNull();
+  });
+});
+
+describe('incoming push', () => {
+  async function delivered(data: IncomingPush['data'], store?: Record<string, string>) {
+    const s = push('Android', store);
+    await s.service.initPush();
+    s.client.deliver({ data });
+    return s;
+  }
+
+  it('opens the centre at once and sends the seen mark 1 ms later', async () => {
+    const { nav, sent } = await delivered({ idNotificacion: '45' });
+    expect(nav.log).toEqual(['push /app/notificaciones']);
+    expect(sent('notificacionVista')).toHaveLength(0);
+    vi.advanceTimersByTime(0);
+    expect(sent('notificacionVista')).toHaveLength(0);
+    vi.advanceTimersByTime(1);
+    expect(sent('notificacionVista').map((q) => [...q.entries()])).toEqual([
+      [['action', 'notificacionVista'], ['idAfiliado', '7'], ['idNotificacion', '45'], ['token', 'tok-7']],
+    ]);
+  });
+
+  it.each([
+    ['no custom data', null],
+    ['custom data without the id', { foo: 'bar' }],
+    ['an empty id', { idNotificacion: '' }],
+    ['an id that is a record', { idNotificacion: { id: 1 } }],
+  ])('opens the centre but sends no mark for a push with %s', async (_case, data) => {
+    const { nav, actions } = await delivered(data);
+    vi.advanceTimersByTime(10);
+    expect(nav.log).toEqual(['push /app/notificaciones']);
+    expect(actions()).not.toContain('notificacionVista');
+  });
+
+  it('with no member signed in, still opens the centre and sends what the store holds', async () => {
+    const { nav, sent } = await delivered({ idNotificacion: 8 }, { idAfiliado: '', token: '' });
+    vi.advanceTimersByTime(1);
+    expect(nav.log).toEqual(['push /app/notificaciones']);
+    expect([...sent('notificacionVista')[0].entries()]).toEqual([['action', 'notificacionVista'], ['idAfiliado', ''], ['idNotificacion', '8'], ['token', '']]);
+  });
+
+  it('reaches the handler for a push the client delivers while it starts', async () => {
+    const s = push('Android');
+    const init = s.client.init.bind(s.client);
+    s.client.init = async (settings) => {
+      s.client.deliver({ data: { idNotificacion: 3 } });
+      return init(settings);
+    };
+    await s.service.initPush();
+    vi.advanceTimersByTime(1);
+    expect(s.nav.log).toEqual(['push /app/notificaciones']);
+    expect(s.sent('notificacionVista')).toHaveLength(1);
+  });
+
+  it('handles every push, one centre and one mark each', async () => {
+    const { client, nav, sent } = await delivered({ idNotificacion: 1 });
+    client.deliver({ data: { idNotificacion: 2 } });
+    vi.advanceTimersByTime(1);
+    expect(nav.log).toHaveLength(2);
+    expect(sent('notificacionVista').map((q) => q.get('idNotificacion'))).toEqual(['1', '2']);
+  });
+});
+
+describe('PushService at start-up', () => {
+  it('registers when the platform is ready and clears the badge on every resume', async () => {
+    const s = push('Android');
+    await startUp({ store: s.store, ws: s.ws, lifecycle: s.lifecycle, nav: s.nav, push: s.service });
+    expect(s.client.calls).toEqual([]);
+    s.lifecycle.fireReady();
+    await vi.runAllTimersAsync();
+    expect(s.client.calls).toEqual(['onPush', 'init {"appCode":"ORVA-PUSH-APP","senderId":"000000000000"}', 'register']);
+    s.lifecycle.fireResume();
+    s.lifecycle.fireResume();
+    expect(s.client.calls.slice(3)).toEqual(['setBadge 0', 'setBadge 0']);
+    expect(s.client.badge).toBe(0);
+  });
+
+  it('passes badge numbers and unregister options through to the client', async () => {
+    const { service, client } = push();
+    await expect(service.setBadgeNumber(3)).resolves.toBe('badge set');
+    await expect(service.unregister({ reason: 'x' })).resolves.toBe('unregistered');
+    expect(client.calls).toEqual(['setBadge 3', 'unregister {"reason":"x"}']);
+  });
+
+  it('keeps the start-up going when registration fails', async () => {
+    const s = push('browser', {});
+    s.client.registration = { status: 'unsupported' };
+    await startUp({ store: s.store, ws: s.ws, lifecycle: s.lifecycle, nav: s.nav, push: s.service });
+    s.lifecycle.fireReady();
+    await vi.runAllTimersAsync();
+    expect(s.lifecycle.statusBar).toBe(true);
+    expect(s.store.get('pushcode')).toBeNull();
+  });
+});
