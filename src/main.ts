@@ -87,6 +87,8 @@ async function main(): Promise<void> {
     frameHooks: reactive<FrameHooks>({}),
     calendar: createCalendar(platform.store),
     now: () => new Date(),
+    fileSaver: platform.fileSaver,
+    filePicker: platform.filePicker,
   };
   // controllers are wrapped in reactive(); the services they hold stay plain objects, but for the shared state
   const SHARED_STATE: ReadonlyArray<keyof Services> = ['catalogues', 'frameHooks'];

@@ -5,6 +5,7 @@ import type { ImageCache } from '../platform/imageCache';
 import type { NavigationLauncher, SystemOpener } from '../platform/opener';
 import type { SocialSharing } from '../platform/socialSharing';
 import type { AppLifecycle } from '../platform/lifecycle';
+import type { FilePicker, FileSaver } from '../platform/files';
 import type { Params } from '../server/params';
 import type { WebService } from '../server/webService';
 import type { AppConfig } from './config';
@@ -41,6 +42,10 @@ export interface Services {
   calendar: ORVACalendar;
   /** the device clock */
   now: () => Date;
+  /** hands files to the member: the share sheet on a phone, a download in a browser */
+  fileSaver: FileSaver;
+  /** lets the member choose a file to read */
+  filePicker: FilePicker;
 }
 
 export const SERVICES: InjectionKey<Services> = Symbol('services');

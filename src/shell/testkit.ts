@@ -10,6 +10,7 @@ import { MemoryImageCache } from '../platform/imageCache';
 import { MemoryOpener, WebNavigationLauncher } from '../platform/opener';
 import { FakeSocialSharing } from '../platform/socialSharing';
 import { FakeMapFacility } from '../platform/mapView';
+import { MemoryFilePicker, MemoryFileSaver } from '../platform/files';
 import { MapInterface } from '../contact/MapInterface';
 import { Sharing } from '../contact/sharing';
 import { systemTimers, type Timers } from '../platform/timers';
@@ -98,6 +99,8 @@ export function fakeServices(answers: FakeAnswers = {}, opts: FakeServicesOption
     frameHooks: reactive<FrameHooks>({}),
     calendar: createCalendar(store, opts.now),
     now: opts.now ?? (() => new Date()),
+    fileSaver: new MemoryFileSaver(),
+    filePicker: new MemoryFilePicker(),
   };
   /** The queries sent for one action, oldest first. */
   const sent = (action: string): URLSearchParams[] =>
@@ -112,6 +115,8 @@ export function fakeServices(answers: FakeAnswers = {}, opts: FakeServicesOption
     lifecycle: services.lifecycle as FakeLifecycle,
     nav: services.nav as FakeNavigator,
     menu: services.menu as FakeMenu,
+    fileSaver: services.fileSaver as MemoryFileSaver,
+    filePicker: services.filePicker as MemoryFilePicker,
     popups,
     social,
     mapFacility,
