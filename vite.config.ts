@@ -5,8 +5,8 @@ import { fileURLToPath, URL } from 'node:url';
 
 export default defineConfig({
   plugins: [
-    // Ionic's own elements used without their Vue wrappers: ion-icon through AppIcon, the login's recovery sheet
-    vue({ template: { compilerOptions: { isCustomElement: (tag) => tag === 'ion-icon' || tag === 'ion-modal' } } }),
+    // ion-icon is Ionic's own icon element, drawn by AppIcon
+    vue({ template: { compilerOptions: { isCustomElement: (tag) => tag === 'ion-icon' } } }),
     VitePWA({
       // a new version waits until every window of the app is closed, so it takes over on the next start
       registerType: 'prompt',

@@ -1,21 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
+import { back, day, expectSummary, openCalendarTile, popup, title, TODAY } from './calendarSteps';
 import { dialog, expectAccessible, expectHome, signIn } from './support';
-
-// Monday 15 February 2016, in the app's zone
-const TODAY = new Date('2016-02-15T12:00:00+01:00');
-
-const title = (page: Page, text: string) => page.locator('ion-title').filter({ hasText: text }).filter({ visible: true });
-const day = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-const popup = (page: Page) => page.locator('ion-modal');
-/** The back button of the screen titled `from`, once that screen is the only one shown. */
-async function back(page: Page, from: string): Promise<void> {
-  await expect(page.locator('ion-back-button').filter({ visible: true })).toHaveCount(1);
-  await page.locator('ion-header').filter({ has: title(page, from) }).locator('ion-back-button').click();
-}
-
-async function openCalendarTile(page: Page): Promise<void> {
-  await page.locator('.home__tile', { hasText: 'Calendario' }).click();
-}
 
 test.describe('shift calendar', () => {
   test.beforeEach(async ({ page }) => {
@@ -86,16 +71,12 @@ test.describe('shift calendar', () => {
     await back(page, 'Abril');
     await expect(title(page, 'Mi calendario')).toBeVisible();
     await page.getByRole('button', { name: 'Resumen' }).click();
-    await expect(page.getByText('Resumen del horario laboral.')).toBeVisible();
-    const figures: Array<[string, string]> = [
+    await expectSummary(page, [
       ['22', 'Días de vacaciones'], ['5', 'Vacaciones usadas'], ['17', 'Vacaciones disponibles'],
       ['5', 'Libre disposición'], ['0', 'Libres usados'], ['5', 'Libres disponibles'],
       ['2056', 'Horas totales este año'], ['256', 'Horas efectívamente realizadas'],
       ['257', 'jornadas de mañana'], ['104', 'jornadas de descanso'], ['5', 'jornadas de vacaciones'], ['0', 'jornadas de guardia'],
-    ];
-    for (const [figure, label] of figures) {
-      await expect(page.locator('.summary-row').filter({ visible: true }).filter({ hasText: new RegExp(`(^|[^0-9])${figure} ${label}\\s*$`) })).toHaveCount(1);
-    }
+    ]);
     await expectAccessible(page, 'the summary');
 
     // a reload starts at home, and everything is still there

@@ -93,6 +93,8 @@ async function main(): Promise<void> {
     dbService: new DbService({ sql: platform.sql, store: platform.store, dialogs: platform.dialogs }),
     camera: platform.camera,
     timers: platform.timers,
+    fileSaver: platform.fileSaver,
+    filePicker: platform.filePicker,
   };
   // controllers are wrapped in reactive(); the services they hold stay plain objects, but for the shared state
   const SHARED_STATE: ReadonlyArray<keyof Services> = ['catalogues', 'frameHooks'];

@@ -154,7 +154,7 @@ describe('static files', () => {
     expect(res.headers['x-content-type-options']).toBe('nosniff');
     expect(res.headers['referrer-policy']).toBe('no-referrer');
     expect(res.headers['x-frame-options']).toBe('DENY');
-    expect(res.headers['content-security-policy']).toContain("script-src 'self';");
+    expect(res.headers['content-security-policy']).toContain("script-src 'self' 'wasm-unsafe-eval';");
     const text = decoded(res);
     expect(text).not.toContain(SECRET);
     expect(text).not.toContain('root:');
@@ -210,7 +210,7 @@ describe('static files', () => {
       expect(csp).toContain("connect-src 'self' https://api.orva.example;");
       expect(csp).toContain("style-src 'self' 'unsafe-inline'");
       expect(csp).toContain('https://*.tile.openstreetmap.org');
-      expect(csp).not.toMatch(/script-src[^;]*unsafe/);
+      expect(csp).not.toMatch(/script-src[^;]*'unsafe-(inline|eval)'/);
     } finally {
       await served.stop();
     }

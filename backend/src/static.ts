@@ -48,7 +48,8 @@ export function contentSecurityPolicy(serverOrigin?: string): string {
   const connect = serverOrigin ? `'self' ${serverOrigin}` : `'self'`;
   return [
     `default-src 'self'`,
-    `script-src 'self'`,
+    // the follow-up database is SQLite compiled to WebAssembly
+    `script-src 'self' 'wasm-unsafe-eval'`,
     `style-src 'self' 'unsafe-inline'`,
     `img-src 'self' data: blob: https://*.tile.openstreetmap.org https:`,
     `font-src 'self' data:`,

@@ -1,14 +1,22 @@
 import { pathOf } from '../shell/routes';
+import type { PickedText, TextFile } from '../platform/files';
 import type { Services } from '../shell/services';
+import { BACKUP_ACCEPT, MAX_BACKUP_BYTES, checkBackup, makeBackup } from './backup';
 import { optionOf, swatchOf, type Swatch } from './display';
+import { exportIcs, exportedDays } from './ics';
 import { wholeWithin } from './patternForm';
 import { midnight } from './screenDates';
 import type { PatternPeriod } from './types';
 
-export type PatronesDeps = Pick<Services, 'calendar' | 'popUp' | 'nav' | 'now'>;
+export type PatronesDeps = Pick<Services, 'calendar' | 'popUp' | 'nav' | 'now' | 'store' | 'dialogs' | 'fileSaver' | 'filePicker'>;
 
 export const ALLOWANCE_MESSAGE = 'Los días de vacaciones y los días libres deben ser un número entero entre 1 y 365.';
 export const CUT_DATE_MESSAGE = 'Seleccione una fecha dentro del patrón anual, antes del 31 de diciembre.';
+export const NOTHING_TO_EXPORT_MESSAGE = 'No hay turnos este año que exportar al calendario.';
+export const SAVE_FAILED_MESSAGE = 'No se ha podido guardar el archivo.';
+export const READ_FAILED_MESSAGE = 'No se ha podido leer el archivo.';
+export const RESTORE_TITLE = 'Restaurar copia';
+export const RESTORED_TOAST = 'Copia restaurada';
 
 export interface StepRow {
   type: string;
@@ -43,6 +51,12 @@ export class PatronesCtrl {
     this.data = { ...s.calendar.getAllowances() };
     const today = s.now();
     this.divide = { dividingDate: midnight(today.getFullYear(), today.getMonth(), today.getDate()) };
+    this.listPatterns();
+  }
+
+  /** The periods and allowances as stored now, as when the screen is built. */
+  private reload(): void {
+    this.data = { ...this.s.calendar.getAllowances() };
     this.listPatterns();
   }
 
@@ -125,6 +139,54 @@ export class PatronesCtrl {
       return;
     }
     this.s.calendar.updateAllowances(this.data.holidays, this.data.free);
+  }
+
+  /** The current year's shifts as an .ics file for the phone's calendar. */
+  async exportCalendar(): Promise<void> {
+    const now = this.s.now();
+    // a file without a single event would import as nothing at all
+    if (exportedDays(this.s.store, now.getFullYear()).length === 0) {
+      await this.s.popUp.showAlertPopup(NOTHING_TO_EXPORT_MESSAGE, 'Información');
+      return;
+    }
+    await this.saveFile(() => exportIcs(this.s.store, now));
+  }
+
+  /** Every calendar key of the member in one file, to restore on another phone or after a reinstall. */
+  saveBackup(): Promise<void> {
+    return this.saveFile(() => makeBackup(this.s.store, this.s.now()));
+  }
+
+  private async saveFile(make: () => TextFile): Promise<void> {
+    try {
+      await this.s.fileSaver.save(make());
+    } catch {
+      await this.s.popUp.showAlertPopup(SAVE_FAILED_MESSAGE, 'Error');
+    }
+  }
+
+  /**
+   * Replaces the calendar with a copy the member picks, once the whole file is checked and the member
+   * has confirmed what it replaces. Call it straight from the tap: browsers open a file chooser only then.
+   */
+  async restoreBackup(): Promise<void> {
+    let picked: PickedText | null;
+    try {
+      picked = await this.s.filePicker.pickText(BACKUP_ACCEPT, MAX_BACKUP_BYTES);
+    } catch {
+      await this.s.popUp.showAlertPopup(READ_FAILED_MESSAGE, RESTORE_TITLE);
+      return;
+    }
+    if (!picked) return;
+    const check = checkBackup(this.s.store, picked.text);
+    if (!check.ok) {
+      await this.s.popUp.showAlertPopup(check.reason, RESTORE_TITLE);
+      return;
+    }
+    if ((await this.s.dialogs.confirm(check.summary.text, RESTORE_TITLE, ['Aceptar', 'Cancelar'])) !== 1) return;
+    check.apply();
+    this.reload();
+    await this.s.dialogs.toast(RESTORED_TOAST);
   }
 
   goToCalendar(): void {

@@ -7,6 +7,7 @@ import type { SocialSharing } from '../platform/socialSharing';
 import type { AppLifecycle } from '../platform/lifecycle';
 import type { Camera } from '../platform/camera';
 import type { Timers } from '../platform/timers';
+import type { FilePicker, FileSaver } from '../platform/files';
 import type { Params } from '../server/params';
 import type { WebService } from '../server/webService';
 import type { AppConfig } from './config';
@@ -48,6 +49,10 @@ export interface Services {
   now: () => Date;
   camera: Camera;
   timers: Timers;
+  /** hands files to the member: the share sheet on a phone, a download in a browser */
+  fileSaver: FileSaver;
+  /** lets the member choose a file to read */
+  filePicker: FilePicker;
 }
 
 export const SERVICES: InjectionKey<Services> = Symbol('services');

@@ -10,6 +10,7 @@ import { MemoryImageCache } from '../platform/imageCache';
 import { MemoryOpener, WebNavigationLauncher } from '../platform/opener';
 import { FakeSocialSharing } from '../platform/socialSharing';
 import { FakeMapFacility } from '../platform/mapView';
+import { MemoryFilePicker, MemoryFileSaver } from '../platform/files';
 import { MapInterface } from '../contact/MapInterface';
 import { Sharing } from '../contact/sharing';
 import { FakeCamera } from '../platform/camera';
@@ -111,6 +112,8 @@ export function fakeServices(answers: FakeAnswers = {}, opts: FakeServicesOption
     dbService: new DbService({ sql: memorySqlOpener(dbBytes), store, dialogs }),
     camera: new FakeCamera(),
     timers,
+    fileSaver: new MemoryFileSaver(),
+    filePicker: new MemoryFilePicker(),
   };
   /** The queries sent for one action, oldest first. */
   const sent = (action: string): URLSearchParams[] =>
@@ -127,6 +130,8 @@ export function fakeServices(answers: FakeAnswers = {}, opts: FakeServicesOption
     menu: services.menu as FakeMenu,
     camera: services.camera as FakeCamera,
     loading,
+    fileSaver: services.fileSaver as MemoryFileSaver,
+    filePicker: services.filePicker as MemoryFilePicker,
     popups,
     social,
     mapFacility,
