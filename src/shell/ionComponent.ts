@@ -1,0 +1,63 @@
+import { defineComponent, h, normalizeClass, onMounted, onUpdated, ref, type Component } from 'vue';
+
+export interface IonElementShape {
+  /** the element's property v-model binds, if any */
+  modelProp?: string;
+  /** the events that carry a new model value */
+  modelEvents?: string[];
+  /** where the new value sits in the event, "target.value" by default */
+  modelPath?: string;
+  /** the element's own events, handed on as component events */
+  events?: string[];
+}
+
+const read = (source: unknown, path: string): unknown =>
+  path.split('.').reduce<unknown>((value, key) => (value === null || value === undefined ? undefined : (value as Record<string, unknown>)[key]), source);
+
+/**
+ * A Vue component over one of Ionic's elements. Each one is its own module, so a screen that loads
+ * later brings the elements it uses with it instead of adding them to the first download.
+ */
+export function ionComponent(tag: string, define: () => void, shape: IonElementShape = {}): Component {
+  const { modelProp, modelEvents = [], modelPath = `target.${modelProp ?? 'value'}`, events = [] } = shape;
+  return defineComponent({
+    name: tag,
+    inheritAttrs: false,
+    // an element without a v-model binding never reads modelValue
+    props: { modelValue: { type: null, default: undefined } },
+    emits: ['update:modelValue', ...events] as string[],
+    setup(props, { attrs, slots, emit }) {
+      define();
+      const el = ref<HTMLElement | null>(null);
+      // the element adds classes of its own (hydrated, the mode); only the ones Vue gave it are Vue's to change
+      let given: string[] = [];
+      const applyClasses = () => {
+        const node = el.value;
+        if (!node) return;
+        const wanted = normalizeClass(attrs.class).split(/\s+/).filter(Boolean);
+        for (const name of given) if (!wanted.includes(name)) node.classList.remove(name);
+        for (const name of wanted) node.classList.add(name);
+        given = wanted;
+      };
+      onMounted(() => {
+        const node = el.value;
+        if (!node) return;
+        applyClasses();
+        // the model listens first, so a handler of the same event already sees the new value
+        for (const name of modelEvents) {
+          node.addEventListener(name, (ev) => {
+            // a nested element of the same kind sends the same event; only this one's changes the model
+            if (ev.target === node) emit('update:modelValue', read(ev, modelPath));
+          });
+        }
+        for (const name of events) node.addEventListener(name, (ev) => emit(name, ev));
+      });
+      onUpdated(applyClasses);
+      return () => {
+        const { class: _class, ...rest } = attrs;
+        const model = modelProp && props.modelValue !== undefined ? { [modelProp]: props.modelValue } : {};
+        return h(tag, { ...rest, ...model, ref: el }, slots.default?.());
+      };
+    },
+  });
+}
