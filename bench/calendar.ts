@@ -1,5 +1,6 @@
 import { MemoryStore, type KeyValueStore } from '../src/platform/store';
 import { createCalendar } from '../src/calendar';
+import { time } from './timing';
 
 export const YEAR = 2016;
 const EXCEPTION_VALUES = ['M-8-', 'T-7-cambio', 'N-10-', 'D-0-', 'V-0-verano', 'B-8-gripe', 'L-0-', 'P-4-médico', 'G-0-urgencias', 'S-0-'];
@@ -29,24 +30,6 @@ function keysRead(work: (store: KeyValueStore) => void, store: MemoryStore): str
 }
 
 /** Median time of one run, in microseconds, over batches of about 20 ms. */
-function time(work: () => void): number {
-  for (let i = 0; i < 200; i++) work();
-  let perBatch = 1;
-  for (;;) {
-    const t0 = performance.now();
-    for (let i = 0; i < perBatch; i++) work();
-    if (performance.now() - t0 > 20) break;
-    perBatch *= 2;
-  }
-  const samples: number[] = [];
-  for (let s = 0; s < 15; s++) {
-    const t0 = performance.now();
-    for (let i = 0; i < perBatch; i++) work();
-    samples.push(((performance.now() - t0) * 1000) / perBatch);
-  }
-  samples.sort((a, b) => a - b);
-  return samples[Math.floor(samples.length / 2)];
-}
 
 let sink = 0;
 

@@ -4,6 +4,7 @@ import { stmt, type Db } from '../backend/src/db';
 import { createServer } from '../backend/src/server';
 import { seedDemo } from '../backend/seed/demo';
 import { demoJob, insertJobs } from '../backend/seed/content';
+import { time } from './timing';
 
 const OFFERS = 10_000;
 // bench offers live above the demo ids, which other features count on
@@ -15,24 +16,6 @@ function addOffers(db: Db, count: number): void {
 }
 
 /** Median time of one run, in microseconds, over batches of about 20 ms. */
-function time(work: () => void): number {
-  for (let i = 0; i < 50; i++) work();
-  let perBatch = 1;
-  for (;;) {
-    const t0 = performance.now();
-    for (let i = 0; i < perBatch; i++) work();
-    if (performance.now() - t0 > 20) break;
-    perBatch *= 2;
-  }
-  const samples: number[] = [];
-  for (let s = 0; s < 15; s++) {
-    const t0 = performance.now();
-    for (let i = 0; i < perBatch; i++) work();
-    samples.push(((performance.now() - t0) * 1000) / perBatch);
-  }
-  samples.sort((a, b) => a - b);
-  return samples[Math.floor(samples.length / 2)];
-}
 
 let sink = 0;
 
