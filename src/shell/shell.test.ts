@@ -87,6 +87,22 @@ describe('AppCtrl', () => {
     expect(s.nav.currentPath()).toBe('/app/empleos');
   });
 
+  it('a hook attached after the frame is shown takes effect in it, and is gone once its screen is left', () => {
+    const s = fakeServices({}, { path: '/app/seguimientos' });
+    // the frame's view holds its controller as a reactive object
+    const ctrl = reactive(new AppCtrl(s));
+    const lent = computed(() => s.frameHooks.changeDeleting !== undefined);
+    expect(lent.value).toBe(false);
+    const calls: string[] = [];
+    const leave = attachFrameHook(s.frameHooks, 'changeDeleting', () => calls.push('delete'));
+    expect(lent.value).toBe(true);
+    ctrl.delete();
+    leave();
+    expect(lent.value).toBe(false);
+    ctrl.delete();
+    expect(calls).toEqual(['delete']);
+  });
+
   it('a hook left by a screen is gone; one attached by the next screen survives the first removal', () => {
     const s = fakeServices({}, { path: '/app/seguimientos' });
     const ctrl = new AppCtrl(s);
