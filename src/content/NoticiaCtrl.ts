@@ -4,7 +4,7 @@ import type { Services } from '../shell/services';
 import { contentDetail, firstRecord, type ContentDetail } from './detail';
 import { routeId } from './entries';
 
-export type NoticiaDeps = Pick<Services, 'ws' | 'store' | 'opener'>;
+export type NoticiaDeps = Pick<Services, 'ws' | 'store' | 'opener' | 'sharing'>;
 
 /** One news item; created anew, and asked for anew, on every visit. */
 export class NoticiaCtrl {
@@ -27,11 +27,12 @@ export class NoticiaCtrl {
     openWebAddress(this.s.opener, address);
   }
 
-  /** The text the news sharing passes on: title, description and the last link; null before the item arrives. */
-  get shareText(): string | null {
-    if (!this.noticia) return null;
-    const links = this.noticia.enlaces;
-    return `${this.noticia.titulo} ${this.noticia.descripcion} ${links.length > 0 ? links[links.length - 1].text : ''}`;
+  /** "Compartir noticia": the item as shown when a network is chosen; before it arrives nothing is shared. */
+  shareRSS(): Promise<void> {
+    return this.s.sharing.shareNews(() => {
+      const shown = this.noticia;
+      return shown ? { titulo: shown.titulo, descripcion: shown.descripcion, enlaces: shown.enlaces.map((l) => ({ enlace: l.text })) } : null;
+    });
   }
 }
 

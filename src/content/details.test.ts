@@ -20,7 +20,26 @@ describe('news and service details', () => {
     expect(Object.fromEntries(s.sent('noticia')[0])).toEqual({ action: 'noticia', idNoticia: '3', idAfiliado: '7' });
     expect(ctrl.noticia).toMatchObject({ titulo: 'Acuerdo', fecha: '07-03-2016', descripcion: 'Línea 1\n  Línea 2', header: 'https://f.example/n/3/cab.png' });
     expect(ctrl.noticia!.documentos).toHaveLength(2);
-    expect(ctrl.shareText).toBe('Acuerdo Línea 1\n  Línea 2 https://c.example/ultimo');
+  });
+
+  it.each([
+    ['WhatsApp', 'whatsapp'],
+    ['Twitter', 'twitter'],
+  ])('"Compartir noticia" hands %s the title, the description and the last link', async (label, network) => {
+    const s = fakeServices({ noticia: [item] });
+    const ctrl = new NoticiaCtrl(s, '3');
+    await ctrl.load();
+    s.popups.answer = (labels) => labels.indexOf(label);
+    await ctrl.shareRSS();
+    expect(s.social.shared).toEqual([{ network, text: 'Acuerdo Línea 1\n  Línea 2 https://c.example/ultimo' }]);
+  });
+
+  it('"Compartir noticia" before the item has arrived shares nothing', async () => {
+    const s = fakeServices({});
+    const ctrl = new NoticiaCtrl(s, '3');
+    s.popups.answer = (labels) => labels.indexOf('WhatsApp');
+    await ctrl.shareRSS();
+    expect(s.social.shared).toEqual([]);
   });
 
   it('opens only web addresses: a "javascript:" link is shown but never handed over', async () => {
