@@ -17,7 +17,7 @@ import { HOME_PATH } from './shell/routes';
 import { SCREENS } from './screens';
 import type { FrameHooks } from './shell/AppCtrl';
 import { startUp } from './shell/startup';
-import { createCalendar } from './calendar';
+import { deferredCalendar } from './calendar/deferred';
 import { DbService } from './followups/dbService';
 import { PushService } from './notifications/PushService';
 
@@ -87,7 +87,7 @@ async function main(): Promise<void> {
     catalogues: reactive(new Catalogues()) as Catalogues,
     // hooks attached after the frame is shown must show in the frame at once
     frameHooks: reactive<FrameHooks>({}),
-    calendar: createCalendar(platform.store),
+    calendar: deferredCalendar(platform.store),
     now: () => new Date(),
     // opens its database, and loads the engine, on first use only
     dbService: new DbService({ sql: platform.sql, store: platform.store, dialogs: platform.dialogs }),

@@ -1,6 +1,4 @@
 import { ionicAlerts, ionicToasts } from './overlays';
-import { Dialog } from '@capacitor/dialog';
-import { Toast } from '@capacitor/toast';
 import { releaseAppRoot } from './overlayRoot';
 
 /** Native alert, confirm and toast. `confirm` answers the 1-based position of the tapped label, 0 when dismissed. */
@@ -8,20 +6,6 @@ export interface NativeDialogs {
   alert(message: string, title: string, button?: string): Promise<void>;
   confirm(message: string, title: string, labels: [string, string]): Promise<number>;
   toast(text: string): Promise<void>;
-}
-
-/** The system's own dialogs on Android and iOS. */
-export class CapacitorDialogs implements NativeDialogs {
-  async alert(message: string, title: string, button?: string): Promise<void> {
-    await Dialog.alert({ message, title, ...(button ? { buttonTitle: button } : {}) });
-  }
-  async confirm(message: string, title: string, labels: [string, string]): Promise<number> {
-    const { value } = await Dialog.confirm({ message, title, okButtonTitle: labels[0], cancelButtonTitle: labels[1] });
-    return value ? 1 : 2;
-  }
-  async toast(text: string): Promise<void> {
-    await Toast.show({ text, duration: 'short', position: 'center' }).catch(() => undefined);
-  }
 }
 
 /** Ionic overlays standing in for the native dialogs in a browser. */

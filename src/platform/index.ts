@@ -1,25 +1,20 @@
-import { Capacitor } from '@capacitor/core';
 import { PersistedStore } from './preferencesStore';
-import { PreferencesBackend, SecureBackend } from './capacitorStorage';
-import { CapacitorUploader, FetchHttpClient, FetchUploader, type FileUploader, type HttpClient } from './http';
+import { WebStorageBackend } from './webStorage';
+import { FetchHttpClient, FetchUploader, type FileUploader, type HttpClient } from './http';
 import { IonicLoading, type LoadingIndicator } from './loading';
-import { CapacitorDialogs, IonicDialogs, type NativeDialogs } from './dialogs';
+import { IonicDialogs, type NativeDialogs } from './dialogs';
 import { IonicPopups, type PopupPresenter } from './popups';
-import { BrowserLifecycle, CapacitorLifecycle, type AppLifecycle } from './lifecycle';
+import { BrowserLifecycle, type AppLifecycle } from './lifecycle';
 import { systemTimers, type Timers } from './timers';
 import { WebImageCache, type ImageCache } from './imageCache';
-import { BrowserOpener, CapacitorNavigationLauncher, CapacitorOpener, WebNavigationLauncher, type NavigationLauncher, type SystemOpener } from './opener';
+import { BrowserOpener, WebNavigationLauncher, type NavigationLauncher, type SystemOpener } from './opener';
 import { WebSocialSharing, type SocialSharing } from './socialSharing';
-import { LeafletMaps } from './leafletMap';
 import type { MapFacility } from './mapView';
-
-import { CapacitorFileSaver, DownloadFileSaver, InputFilePicker, type FilePicker, type FileSaver } from './files';
-import { browserSqlOpener } from './browserSqlite';
-import { NativeSqlOpener } from './nativeSqlite';
+import type { FilePicker, FileSaver } from './files';
 import type { SqlDatabaseOpener } from './sqlDatabase';
-import { CapacitorCamera, FileChooserCamera, type Camera } from './camera';
+import type { Camera } from './camera';
 import { BrowserPushClient, browserDevice, type DeviceInfo, type PushClient } from './push';
-import { CapacitorPushClient, capacitorDevice } from './capacitorPush';
+import { onFirstUse } from './firstUse';
 
 export type { KeyValueStore } from './store';
 export { registerAppShell } from './appShell';
@@ -52,43 +47,43 @@ export interface Platform {
 }
 
 /** Keys that hold secrets: on a device they live in the Keychain / Keystore, not in plain preferences. */
-const SECRET_KEYS = ['token'];
+export const SECRET_KEYS = ['token'];
 
 /** Running inside the Android or iOS app rather than a browser. */
 export function isNativePlatform(): boolean {
-  return Capacitor.isNativePlatform();
+  // the test Capacitor itself makes, read here so that a browser never loads Capacitor
+  const w = globalThis as { androidBridge?: unknown; webkit?: { messageHandlers?: { bridge?: unknown } }; CapacitorCustomPlatform?: { name?: string } | null };
+  if (w.CapacitorCustomPlatform) return w.CapacitorCustomPlatform.name !== 'web';
+  return Boolean(w.androidBridge ?? w.webkit?.messageHandlers?.bridge);
 }
 
 export async function createPlatform(): Promise<Platform> {
-  const native = isNativePlatform();
-  const plain = new PreferencesBackend();
-  const store = native
-    ? await PersistedStore.hydrate(plain, new SecureBackend(), SECRET_KEYS)
-    : await PersistedStore.hydrate(plain);
-  const opener = native ? new CapacitorOpener() : new BrowserOpener();
+  if (isNativePlatform()) return (await import('./nativePlatform')).createNativePlatform();
+  const store = await PersistedStore.hydrate(new WebStorageBackend());
+  const opener = new BrowserOpener();
+  // what only later screens use loads when first used, so the first visit downloads only what login and home need
   return {
-    native,
+    native: false,
     store,
     http: new FetchHttpClient(),
-    uploader: native ? new CapacitorUploader() : new FetchUploader(),
+    uploader: new FetchUploader(),
     loading: new IonicLoading(),
-    dialogs: native ? new CapacitorDialogs() : new IonicDialogs(),
+    dialogs: new IonicDialogs(),
     popups: new IonicPopups(),
-    lifecycle: native ? new CapacitorLifecycle() : new BrowserLifecycle(),
+    lifecycle: new BrowserLifecycle(),
     timers: systemTimers,
     imageCache: new WebImageCache(),
     opener,
-    launcher: native ? new CapacitorNavigationLauncher(opener) : new WebNavigationLauncher(opener),
+    launcher: new WebNavigationLauncher(opener),
     social: new WebSocialSharing(opener),
     // the map library itself loads when the first map is made
-    maps: new LeafletMaps(),
-    fileSaver: native ? new CapacitorFileSaver() : new DownloadFileSaver(),
-    // a file input works in the phone's web view too, so one picker serves both
-    filePicker: new InputFilePicker(),
-    sql: native ? new NativeSqlOpener() : browserSqlOpener(),
-    camera: native ? new CapacitorCamera() : new FileChooserCamera(),
-    push: native ? new CapacitorPushClient() : await browserPushClient(),
-    device: native ? capacitorDevice : browserDevice,
+    maps: onFirstUse<MapFacility>(async () => new (await import('./leafletMap')).LeafletMaps(), { create: true }),
+    fileSaver: onFirstUse<FileSaver>(async () => new (await import('./files')).DownloadFileSaver(), { save: true }),
+    filePicker: onFirstUse<FilePicker>(async () => new (await import('./files')).InputFilePicker(), { pickText: true }),
+    sql: onFirstUse<SqlDatabaseOpener>(async () => (await import('./browserSqlite')).browserSqlOpener(), { open: true }),
+    camera: onFirstUse<Camera>(async () => new (await import('./camera')).FileChooserCamera(), { getPicture: true }),
+    push: await browserPushClient(),
+    device: browserDevice,
   };
 }
 

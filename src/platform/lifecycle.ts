@@ -1,7 +1,3 @@
-import { App } from '@capacitor/app';
-import { Keyboard } from '@capacitor/keyboard';
-import { StatusBar, Style } from '@capacitor/status-bar';
-
 /** Platform events and app-wide device settings. */
 export interface AppLifecycle {
   onReady(fn: () => void): void;
@@ -15,7 +11,7 @@ export interface AppLifecycle {
   onKeyboardChange(fn: (open: boolean) => void): () => void;
 }
 
-function listenIonicKeyboard(fn: (open: boolean) => void): () => void {
+export function listenIonicKeyboard(fn: (open: boolean) => void): () => void {
   const shown = () => fn(true);
   const hidden = () => fn(false);
   window.addEventListener('ionKeyboardDidShow', shown);
@@ -30,38 +26,10 @@ interface BackButtonEvent extends Event {
   detail: { register(priority: number, handler: (next: () => void) => void): void };
 }
 
-function listenIonicBackButton(priority: number, fn: (next: () => void) => void): void {
+export function listenIonicBackButton(priority: number, fn: (next: () => void) => void): void {
   document.addEventListener('ionBackButton', (ev) => {
     (ev as BackButtonEvent).detail.register(priority, fn);
   });
-}
-
-export class CapacitorLifecycle implements AppLifecycle {
-  constructor() {
-    // with a listener present the device hands the key to Ionic's back-button event instead of its default
-    void App.addListener('backButton', () => undefined);
-  }
-  onReady(fn: () => void): void {
-    queueMicrotask(fn);
-  }
-  onResume(fn: () => void): void {
-    void App.addListener('resume', fn);
-  }
-  onBackButton(priority: number, fn: (next: () => void) => void): void {
-    listenIonicBackButton(priority, fn);
-  }
-  exit(): void {
-    void App.exitApp();
-  }
-  showKeyboardAccessoryBar(): void {
-    Keyboard.setAccessoryBarVisible({ isVisible: true }).catch(() => undefined);
-  }
-  setDefaultStatusBar(): void {
-    StatusBar.setStyle({ style: Style.Default }).catch(() => undefined);
-  }
-  onKeyboardChange(fn: (open: boolean) => void): () => void {
-    return listenIonicKeyboard(fn);
-  }
 }
 
 export class BrowserLifecycle implements AppLifecycle {

@@ -1,5 +1,3 @@
-import { AppLauncher } from '@capacitor/app-launcher';
-import { Capacitor } from '@capacitor/core';
 import type { LatLng } from './mapView';
 
 /** Hands a web address, a document, "tel:" or "mailto:" to the system, outside the app. */
@@ -10,14 +8,6 @@ export interface SystemOpener {
 /** Web pages, documents, calls and mail; anything else (javascript:, file:, app schemes) is never handed over. */
 export function isOpenable(url: string): boolean {
   return /^(https?:\/\/|tel:|mailto:)/i.test(url.trim());
-}
-
-/** On a phone: hands the address to the app that handles it (browser, viewer, dialer, mail). */
-export class CapacitorOpener implements SystemOpener {
-  async open(url: string): Promise<void> {
-    if (!isOpenable(url)) throw new Error('address not openable');
-    await AppLauncher.openUrl({ url });
-  }
 }
 
 /** In a browser: a new tab that cannot reach back into the app. */
@@ -59,18 +49,5 @@ export class WebNavigationLauncher implements NavigationLauncher {
 
   navigateTo(pos: LatLng): Promise<void> {
     return this.opener.open(directionsAddress(pos));
-  }
-}
-
-/** On a phone: the platform's own maps app, or the maps web address where it does not answer. */
-export class CapacitorNavigationLauncher implements NavigationLauncher {
-  constructor(private readonly opener: SystemOpener) {}
-
-  async navigateTo(pos: LatLng): Promise<void> {
-    const url = Capacitor.getPlatform() === 'ios'
-      ? `maps://?daddr=${pos.lat},${pos.lng}&dirflg=d`
-      : `google.navigation:q=${pos.lat},${pos.lng}`;
-    const opened = await AppLauncher.openUrl({ url }).then((r) => r.completed, () => false);
-    if (!opened) await this.opener.open(directionsAddress(pos));
   }
 }

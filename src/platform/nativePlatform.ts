@@ -1,0 +1,44 @@
+import { PersistedStore } from './preferencesStore';
+import { PreferencesBackend, SecureBackend } from './capacitorStorage';
+import { FetchHttpClient } from './http';
+import { IonicLoading } from './loading';
+import { IonicPopups } from './popups';
+import { systemTimers } from './timers';
+import { WebImageCache } from './imageCache';
+import { CapacitorDialogs, CapacitorLifecycle, CapacitorNavigationLauncher, CapacitorOpener, CapacitorUploader } from './capacitorAdapters';
+import { WebSocialSharing } from './socialSharing';
+import { LeafletMaps } from './leafletMap';
+import { CapacitorFileSaver, InputFilePicker } from './files';
+import { NativeSqlOpener } from './nativeSqlite';
+import { CapacitorCamera } from './camera';
+import { CapacitorPushClient, capacitorDevice } from './capacitorPush';
+import { SECRET_KEYS, type Platform } from './index';
+
+/** The facilities inside the Android or iOS app; loaded from the device, so a browser never downloads them. */
+export async function createNativePlatform(): Promise<Platform> {
+  const store = await PersistedStore.hydrate(new PreferencesBackend(), new SecureBackend(), SECRET_KEYS);
+  const opener = new CapacitorOpener();
+  return {
+    native: true,
+    store,
+    http: new FetchHttpClient(),
+    uploader: new CapacitorUploader(),
+    loading: new IonicLoading(),
+    dialogs: new CapacitorDialogs(),
+    popups: new IonicPopups(),
+    lifecycle: new CapacitorLifecycle(),
+    timers: systemTimers,
+    imageCache: new WebImageCache(),
+    opener,
+    launcher: new CapacitorNavigationLauncher(opener),
+    social: new WebSocialSharing(opener),
+    maps: new LeafletMaps(),
+    fileSaver: new CapacitorFileSaver(),
+    // a file input works in the phone's web view too, so one picker serves both
+    filePicker: new InputFilePicker(),
+    sql: new NativeSqlOpener(),
+    camera: new CapacitorCamera(),
+    push: new CapacitorPushClient(),
+    device: capacitorDevice,
+  };
+}
