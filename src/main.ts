@@ -100,6 +100,10 @@ async function main(): Promise<void> {
   const SHARED_STATE: ReadonlyArray<keyof Services> = ['catalogues', 'frameHooks'];
   for (const [name, service] of Object.entries(services)) if (!SHARED_STATE.includes(name as keyof Services)) markRaw(service);
 
+  // the start's larger steps run as separate tasks, so the page answers input while it starts
+  const nextTask = (): Promise<void> => new Promise((resolve) => platform.timers.after(0, resolve));
+  await nextTask();
+
   // every start begins at home, whatever address the page was opened or reloaded at
   await router.replace(HOME_PATH);
   const app = createApp(App)
@@ -109,6 +113,7 @@ async function main(): Promise<void> {
   const push = new PushService({ store: platform.store, ws, nav, config, client: platform.push, device: platform.device, timers: platform.timers });
   const checked = startUp({ store: platform.store, ws, lifecycle: platform.lifecycle, nav, push });
   await router.isReady();
+  await nextTask();
   app.mount('#app');
   await checked;
 }

@@ -8,16 +8,26 @@ export interface LoadingIndicator {
   hide(): void;
 }
 
-/** Ionic's loading overlay; show and hide are serialised so a hide never overtakes its show. */
+/** Waits for the browser's next task: the overlay is built apart from the work that asked for it. */
+const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+
+/**
+ * Ionic's loading overlay; show and hide are serialised so a hide never overtakes its show. The overlay is
+ * built in a task of its own, so a screen being drawn is not held up by it; a hide that comes first cancels it,
+ * and a show right after a hide keeps the one overlay up.
+ */
 export class IonicLoading implements LoadingIndicator {
   readonly available = true;
   private current: HTMLIonLoadingElement | null = null;
   private chain: Promise<void> = Promise.resolve();
+  private wanted = false;
 
   show(text: string): void {
+    this.wanted = true;
     this.chain = this.chain
       .then(async () => {
-        if (this.current) return;
+        await nextTask();
+        if (this.current || !this.wanted) return;
         this.current = await loadingController.create({ message: text, cssClass: 'orva-loading' });
         await this.current.present();
       })
@@ -25,8 +35,11 @@ export class IonicLoading implements LoadingIndicator {
   }
 
   hide(): void {
+    this.wanted = false;
     this.chain = this.chain
       .then(async () => {
+        // a show asked for after this hide keeps the overlay up rather than building another
+        if (this.wanted) return;
         const el = this.current;
         this.current = null;
         if (el) await el.dismiss();

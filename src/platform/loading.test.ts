@@ -1,0 +1,45 @@
+import { describe, expect, it, vi } from 'vitest';
+
+const events: string[] = [];
+vi.mock('@ionic/vue', () => ({
+  loadingController: {
+    create: ({ message }: { message: string }) => {
+      events.push(`create ${message}`);
+      return Promise.resolve({
+        present: () => Promise.resolve(void events.push('present')),
+        dismiss: () => Promise.resolve(void events.push('dismiss')),
+      });
+    },
+  },
+}));
+vi.mock('./overlayRoot', () => ({ releaseAppRoot: () => undefined }));
+
+const { IonicLoading } = await import('./loading');
+
+/** Lets the indicator's queued steps, and the task it waits for, run. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
+
+describe('IonicLoading', () => {
+  it.each([
+    ['a show builds and presents the overlay in a later task', (l: InstanceType<typeof IonicLoading>) => l.show('Cargando'), ['create Cargando', 'present']],
+    ['a show and its hide in the same task never build it', (l: InstanceType<typeof IonicLoading>) => { l.show('Cargando'); l.hide(); }, []],
+    ['show, hide, show ends with one overlay up', (l: InstanceType<typeof IonicLoading>) => { l.show('Cargando'); l.hide(); l.show('Cargando'); }, ['create Cargando', 'present']],
+  ])('%s', async (_name, run, expected) => {
+    events.length = 0;
+    const loading = new IonicLoading();
+    run(loading);
+    expect(events).toEqual([]);
+    await settle();
+    expect(events).toEqual(expected);
+  });
+
+  it('dismisses the overlay a later hide finds up', async () => {
+    events.length = 0;
+    const loading = new IonicLoading();
+    loading.show('Cargando');
+    await settle();
+    loading.hide();
+    await settle();
+    expect(events).toEqual(['create Cargando', 'present', 'dismiss']);
+  });
+});
