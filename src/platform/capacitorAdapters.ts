@@ -6,7 +6,7 @@ import { Keyboard } from '@capacitor/keyboard';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { Toast } from '@capacitor/toast';
 import type { NativeDialogs } from './dialogs';
-import { base64Of, PICTURE_TYPE, UPLOAD_TIMEOUT_MS, type FileUploader, type HttpAnswer } from './http';
+import { PICTURE_TYPE, UPLOAD_TIMEOUT_MS, type FileUploader, type HttpAnswer } from './http';
 import { listenIonicBackButton, listenIonicKeyboard, type AppLifecycle } from './lifecycle';
 import type { LatLng } from './mapView';
 import { directionsAddress, isOpenable, type NavigationLauncher, type SystemOpener } from './opener';
@@ -96,4 +96,14 @@ export class CapacitorUploader implements FileUploader {
     if (res.status < 200 || res.status > 299) throw new Error(`upload failed with status ${res.status}`);
     return { status: res.status, body: typeof res.data === 'string' ? res.data : JSON.stringify(res.data ?? '') };
   }
+}
+
+/** A file's bytes as base64, as the native HTTP stack takes a file. */
+function base64Of(file: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(String(reader.result).replace(/^data:[^,]*,/, ''));
+    reader.onerror = () => reject(reader.error ?? new Error('unreadable file'));
+    reader.readAsDataURL(file);
+  });
 }

@@ -29,6 +29,7 @@ export class FetchHttpClient implements HttpClient {
 
 /** A stalled upload ends as a failure after this long. */
 export const UPLOAD_TIMEOUT_MS = 60000;
+/** Pictures without a type of their own are sent as JPEG. */
 export const PICTURE_TYPE = 'image/jpeg';
 
 export class FetchUploader implements FileUploader {
@@ -46,15 +47,6 @@ export class FetchUploader implements FileUploader {
       clearTimeout(timer);
     }
   }
-}
-
-export function base64Of(file: Blob): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onload = () => resolve(String(reader.result).replace(/^data:[^,]*,/, ''));
-    reader.onerror = () => reject(reader.error ?? new Error('unreadable file'));
-    reader.readAsDataURL(file);
-  });
 }
 
 type Script = (url: string) => Promise<HttpAnswer> | HttpAnswer;

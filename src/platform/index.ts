@@ -46,9 +46,6 @@ export interface Platform {
   device: DeviceInfo;
 }
 
-/** Keys that hold secrets: on a device they live in the Keychain / Keystore, not in plain preferences. */
-export const SECRET_KEYS = ['token'];
-
 /** Running inside the Android or iOS app rather than a browser. */
 export function isNativePlatform(): boolean {
   // the test Capacitor itself makes, read here so that a browser never loads Capacitor

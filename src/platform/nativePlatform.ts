@@ -12,7 +12,10 @@ import { CapacitorFileSaver, InputFilePicker } from './files';
 import { NativeSqlOpener } from './nativeSqlite';
 import { CapacitorCamera } from './camera';
 import { CapacitorPushClient, capacitorDevice } from './capacitorPush';
-import { SECRET_KEYS, type Platform } from './index';
+import type { Platform } from './index';
+
+/** Keys that hold secrets: on a device they live in the Keychain / Keystore, not in plain preferences. */
+const SECRET_KEYS = ['token'];
 
 /** The facilities inside the Android or iOS app; loaded from the device, so a browser never downloads them. */
 export async function createNativePlatform(): Promise<Platform> {
