@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import { ionicSplit } from './build/ionicSplit.ts';
+import { compileHints } from './build/compileHints.ts';
 import { fileURLToPath, URL } from 'node:url';
 
 export default defineConfig({
@@ -9,6 +10,8 @@ export default defineConfig({
     // ion-icon is Ionic's own icon element, drawn by AppIcon
     vue({ template: { compilerOptions: { isCustomElement: (tag) => tag === 'ion-icon' } } }),
     ionicSplit(fileURLToPath(new URL('./src/shell/ionComponent.ts', import.meta.url))),
+    // the first download is compiled while it arrives, off the main thread
+    compileHints(),
     VitePWA({
       // a new version waits until every window of the app is closed, so it takes over on the next start
       registerType: 'prompt',
