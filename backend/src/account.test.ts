@@ -114,6 +114,14 @@ describe('checkUserLogin', () => {
     expect(body).toEqual({ response: 'error' });
   });
 
+  it('signs out a member removed from the register', async () => {
+    const id = createMember(api.server.db, { usuario: 'baja', pass: 'clave de baja', dni: '11223344', letra: 'B', email: 'baja@orva.example' });
+    const session = await signIn('baja', 'clave de baja');
+    expect((await api.call('checkUserLogin', { idAfiliado: id, token: session.token })).body).toEqual({ response: 'ok' });
+    api.server.db.prepare('DELETE FROM afiliado WHERE id = ?').run(id);
+    expect((await api.call('checkUserLogin', { idAfiliado: id, token: session.token })).body).toEqual({ response: 'error' });
+  });
+
   it('keeps earlier sessions valid after a new sign-in (one per device)', async () => {
     await signIn('demo', 'demo');
     expect((await api.call('checkUserLogin', { idAfiliado: demo.id, token: demo.token })).body).toEqual({ response: 'ok' });

@@ -118,9 +118,30 @@ export function storePushcode(db: Db, idAfiliado: number, pushcode: string): voi
   })();
 }
 
-interface SessionRow extends Member {
+interface SessionTimes {
   sesionCreada: string;
   sesionUsada: string;
+}
+
+type SessionRow = Member & SessionTimes;
+
+/** The request's token hash when its idAfiliado and token are well formed, else null. */
+function requestTokenHash(query: Query): { id: number; tokenHash: string } | null {
+  const id = idField(query, 'idAfiliado');
+  const token = textField(query, 'token');
+  if (id === undefined || token === undefined || !TOKEN_PATTERN.test(token)) return null;
+  return { id, tokenHash: hashToken(token) };
+}
+
+/** Whether a found session is still live: an expired one is removed, a live one has its use recorded now and then. */
+function stillLive(db: Db, tokenHash: string, times: SessionTimes, now: number): boolean {
+  const lastUse = Date.parse(times.sesionUsada || times.sesionCreada);
+  if (!(now - lastUse < SESSION_IDLE_MS) || !(now - Date.parse(times.sesionCreada) < SESSION_LIFETIME_MS)) {
+    stmt(db, 'DELETE FROM sesion WHERE token_hash = ?').run(tokenHash);
+    return false;
+  }
+  if (now - lastUse >= USE_RECORDED_EVERY_MS) stmt(db, 'UPDATE sesion SET usada = ? WHERE token_hash = ?').run(storedTime(now), tokenHash);
+  return true;
 }
 
 /**
@@ -128,23 +149,29 @@ interface SessionRow extends Member {
  * or the session has expired (an expired session is removed).
  */
 export function requireMember(db: Db, query: Query, now = nowOf(db)): Member | null {
-  const id = idField(query, 'idAfiliado');
-  const token = textField(query, 'token');
-  if (id === undefined || token === undefined || !TOKEN_PATTERN.test(token)) return null;
-  const tokenHash = hashToken(token);
+  const asked = requestTokenHash(query);
+  if (!asked) return null;
   const row = stmt(
     db,
     `SELECT ${MEMBER_COLUMNS}, s.creada AS sesionCreada, s.usada AS sesionUsada
      FROM sesion s JOIN afiliado a ON a.id = s.id_afiliado
      WHERE s.token_hash = ? AND s.id_afiliado = ?`,
-  ).get(tokenHash, id) as SessionRow | undefined;
-  if (!row) return null;
-  const { sesionCreada, sesionUsada, ...member } = row;
-  const lastUse = Date.parse(sesionUsada || sesionCreada);
-  if (!(now - lastUse < SESSION_IDLE_MS) || !(now - Date.parse(sesionCreada) < SESSION_LIFETIME_MS)) {
-    stmt(db, 'DELETE FROM sesion WHERE token_hash = ?').run(tokenHash);
-    return null;
-  }
-  if (now - lastUse >= USE_RECORDED_EVERY_MS) stmt(db, 'UPDATE sesion SET usada = ? WHERE token_hash = ?').run(storedTime(now), tokenHash);
+  ).get(asked.tokenHash, asked.id) as SessionRow | undefined;
+  if (!row || !stillLive(db, asked.tokenHash, row, now)) return null;
+  const { sesionCreada: _created, sesionUsada: _used, ...member } = row;
   return member;
+}
+
+/**
+ * Whether the request's idAfiliado and token name a live session, as `requireMember` decides, reading the
+ * session alone (a member's sessions go with the member).
+ */
+export function hasLiveSession(db: Db, query: Query, now = nowOf(db)): boolean {
+  const asked = requestTokenHash(query);
+  if (!asked) return false;
+  const times = stmt(db, 'SELECT creada AS sesionCreada, usada AS sesionUsada FROM sesion WHERE token_hash = ? AND id_afiliado = ?').get(
+    asked.tokenHash,
+    asked.id,
+  ) as SessionTimes | undefined;
+  return times !== undefined && stillLive(db, asked.tokenHash, times, now);
 }

@@ -1,12 +1,12 @@
 import { nowOf, stmt, storedTime } from '../db';
 import { clientKey, guardOf } from '../guard';
-import { credentialsByUser, openSession, replacePassHash, requireMember, storePushcode } from '../members';
+import { credentialsByUser, hasLiveSession, openSession, replacePassHash, storePushcode } from '../members';
 import { textField } from '../query';
 import { burnPasswordCheck, hashPassword, needsRehash, passwordCostOf, verifyPassword } from '../secrets';
 import type { ActionContext } from './types';
 
 export function checkUserLogin({ db, query }: ActionContext) {
-  return { response: requireMember(db, query) ? 'ok' : 'error' };
+  return { response: hasLiveSession(db, query) ? 'ok' : 'error' };
 }
 
 /** The member's id when the password is theirs, else null; the scrypt run is the same for unknown names. */
