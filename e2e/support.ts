@@ -84,6 +84,10 @@ export async function withoutServer(page: Page): Promise<void> {
 export async function expectAccessible(page: Page, what: string): Promise<void> {
   // the loading indicator fades out a second after each answer; mid-fade its text reads as faint
   await expect(page.locator('ion-loading')).toHaveCount(0);
+  // a screen that is still sliding or fading in reads as faint too: wait for every finite animation to end
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+  );
   const { default: AxeBuilder } = await import('@axe-core/playwright');
   const result = await new AxeBuilder({ page }).analyze();
   const grave = result.violations
