@@ -5,10 +5,12 @@ vi.mock('@ionic/vue', () => ({
   loadingController: {
     create: ({ message }: { message: string }) => {
       events.push(`create ${message}`);
-      return Promise.resolve({
+      const overlay = {
+        animated: true,
         present: () => Promise.resolve(void events.push('present')),
-        dismiss: () => Promise.resolve(void events.push('dismiss')),
-      });
+        dismiss: () => Promise.resolve(void events.push(overlay.animated ? 'dismiss, fading out' : 'dismiss')),
+      };
+      return Promise.resolve(overlay);
     },
   },
 }));
@@ -33,7 +35,7 @@ describe('IonicLoading', () => {
     expect(events).toEqual(expected);
   });
 
-  it('dismisses the overlay a later hide finds up', async () => {
+  it('dismisses the overlay a later hide finds up, without a fade-out that would keep it topmost', async () => {
     events.length = 0;
     const loading = new IonicLoading();
     loading.show('Cargando');

@@ -42,7 +42,12 @@ export class IonicLoading implements LoadingIndicator {
         if (this.wanted) return;
         const el = this.current;
         this.current = null;
-        if (el) await el.dismiss();
+        if (el) {
+          // gone at once rather than faded out: while it fades Ionic still takes it for the topmost overlay,
+          // so the back key would pass over a sheet the member opened meanwhile
+          el.animated = false;
+          await el.dismiss();
+        }
         releaseAppRoot();
       })
       .catch(() => undefined);
