@@ -1,5 +1,5 @@
 import { MemoryStore, type KeyValueStore } from '../src/platform/store';
-import { createCalendar } from '../src/calendar';
+import { createCalendar } from '../src/calendar/engine';
 import { time } from './timing';
 
 export const YEAR = 2016;

@@ -2,7 +2,7 @@ import { createSSRApp, reactive } from 'vue';
 import { renderToString } from 'vue/server-renderer';
 import { createServer } from 'vite';
 import vue from '@vitejs/plugin-vue';
-import { createCalendar } from '../src/calendar';
+import { createCalendar } from '../src/calendar/engine';
 import { MiCalendarioCtrl, type MiCalendarioDeps } from '../src/calendar/MiCalendarioCtrl';
 import { seededStore, YEAR } from './calendar';
 

@@ -5,7 +5,7 @@ import { STEP_TYPES } from './display';
 import { STEP_TYPE_OPTIONS, wholeWithin } from './patternForm';
 import { stepRows, type StepRow } from './PatronesCtrl';
 import { daysAfter, daysBetween, midnight, parseDisplayDate } from './screenDates';
-import type { PatternPeriod, PatternStep } from './types';
+import type { PatternPeriod, PatternStep } from './engine/types';
 
 export type EditPatronDeps = Pick<Services, 'calendar' | 'popUp' | 'nav'>;
 

@@ -2,7 +2,7 @@ import type { FormField } from '../platform/popups';
 import { pathOf } from '../shell/routes';
 import type { Services } from '../shell/services';
 import { choiceOptions, DAY_TYPES, dayCellName, EXCEPTION_ORDER, LEGEND_ORDER, MONTH_NAMES, swatchOf, type Swatch } from './display';
-import { NO_FREE_DAYS_LEFT, VACATION_CLASH, type DayCell } from './types';
+import { NO_FREE_DAYS_LEFT, VACATION_CLASH, type DayCell } from './engine/types';
 
 export type MiCalendarioDeps = Pick<Services, 'calendar' | 'popUp' | 'nav'>;
 

@@ -1,6 +1,6 @@
 import type { Services } from '../shell/services';
 import { DAY_TYPES, SUMMARY_ORDER, swatchOf, type Swatch } from './display';
-import type { DayTypeCode, WorkSummary } from './types';
+import type { DayTypeCode, WorkSummary } from './engine/types';
 
 export type MiResumenDeps = Pick<Services, 'calendar'>;
 

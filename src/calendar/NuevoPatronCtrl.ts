@@ -1,5 +1,5 @@
 import { PatternFormCtrl, ALLOWANCES_MESSAGE, wholeWithin, type Destination, type PatternFormDeps } from './patternForm';
-import type { StoreResult } from './types';
+import type { StoreResult } from './engine/types';
 
 export type NuevoPatronDeps = PatternFormDeps;
 

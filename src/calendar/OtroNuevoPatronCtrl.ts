@@ -1,6 +1,6 @@
 import { lastStoredEnd, PatternFormCtrl, type DateBounds, type Destination, type PatternFormDeps } from './patternForm';
 import { daysAfter, midnight } from './screenDates';
-import type { StoreResult } from './types';
+import type { StoreResult } from './engine/types';
 
 export type OtroNuevoPatronDeps = PatternFormDeps;
 

@@ -1,12 +1,12 @@
 import { pathOf } from '../shell/routes';
 import type { PickedText, TextFile } from '../platform/files';
 import type { Services } from '../shell/services';
-import { BACKUP_ACCEPT, MAX_BACKUP_BYTES, checkBackup, makeBackup } from './backup';
+import { BACKUP_ACCEPT, MAX_BACKUP_BYTES, checkBackup, makeBackup } from './engine/backup';
 import { optionOf, swatchOf, type Swatch } from './display';
-import { exportIcs, exportedDays } from './ics';
+import { exportIcs, exportedDays } from './engine/ics';
 import { wholeWithin } from './patternForm';
 import { midnight } from './screenDates';
-import type { PatternPeriod } from './types';
+import type { PatternPeriod } from './engine/types';
 
 export type PatronesDeps = Pick<Services, 'calendar' | 'popUp' | 'nav' | 'now' | 'store' | 'dialogs' | 'fileSaver' | 'filePicker'>;
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { CalendarioCtrl } from './CalendarioCtrl';
 import { EXCEPTION_MESSAGES, MiCalendarioCtrl, monthParam } from './MiCalendarioCtrl';
 import { MiResumenCtrl } from './MiResumenCtrl';
-import { exceptionKeyOf, period } from './fixtures';
+import { exceptionKeyOf, period } from './engine/fixtures';
 import { calendarServices } from './screenFixtures';
 
 const yearlyMornings = [period('2016-01-01', '2016-12-31', 'M1 D2 M4')];

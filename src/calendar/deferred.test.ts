@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { calendarWith, form, day } from './fixtures';
+import { calendarWith, form, day } from './engine/fixtures';
 
 // the module keeps the loaded engine, so each case starts from a fresh copy of it
 beforeEach(() => {

@@ -1,14 +1,14 @@
 import type { KeyValueStore } from '../platform/store';
-import type { ORVACalendar } from './index';
+import type { ORVACalendar } from './engine';
 
-type Engine = typeof import('./index');
+type Engine = typeof import('./engine');
 
 let engine: Engine | null = null;
 let loading: Promise<void> | null = null;
 
 /** Loads the engine. The calendar screens' routes wait for it, so a screen never meets an engine still loading. */
 export function loadCalendarEngine(): Promise<void> {
-  loading ??= import('./index').then((module) => {
+  loading ??= import('./engine').then((module) => {
     engine = module;
   });
   // a failed load (a lost connection, say) is tried again by the next calendar screen

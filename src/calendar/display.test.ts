@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DAY_TYPES, dayCellName, swatchOf } from './display';
-import { DAY_TYPE_CODES } from './types';
+import { DAY_TYPE_CODES } from './engine/types';
 
 /** WCAG relative luminance of a #rrggbb colour. */
 function luminance(hex: string): number {

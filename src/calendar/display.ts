@@ -1,4 +1,4 @@
-import type { CellType, DayTypeCode } from './types';
+import type { CellType, DayTypeCode } from './engine/types';
 
 /** Month names by month number 0 to 11. */
 export const MONTH_NAMES = [

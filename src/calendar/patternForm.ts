@@ -2,7 +2,7 @@ import { pathOf } from '../shell/routes';
 import type { Services } from '../shell/services';
 import { choiceOptions, STEP_TYPES } from './display';
 import { midnight, parseDisplayDate } from './screenDates';
-import { END_BEFORE_FIRST, MISSING_DATE, type PatternForm, type StoreResult } from './types';
+import { END_BEFORE_FIRST, MISSING_DATE, type PatternForm, type StoreResult } from './engine/types';
 
 export type PatternFormDeps = Pick<Services, 'calendar' | 'popUp' | 'nav' | 'now'>;
 

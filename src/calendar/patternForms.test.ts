@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { dateInputText } from '../platform/popups';
-import { day, period } from './fixtures';
+import { day, period } from './engine/fixtures';
 import { NuevoPatronCtrl } from './NuevoPatronCtrl';
 import { OtroNuevoPatronCtrl } from './OtroNuevoPatronCtrl';
 import { ALLOWANCES_MESSAGE, DATE_CHECK_MESSAGE, DATE_ORDER_MESSAGE, HOURS_MESSAGE, REPETITIONS_MESSAGE } from './patternForm';

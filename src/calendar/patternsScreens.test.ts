@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { day, period } from './fixtures';
+import { day, period } from './engine/fixtures';
 import { DATE_ORDER_MESSAGE, DAYS_MESSAGE, EditPatronCtrl, MISSING_DATES_MESSAGE, periodParam } from './EditPatronCtrl';
 import { ALLOWANCE_MESSAGE, CUT_DATE_MESSAGE, PatronesCtrl } from './PatronesCtrl';
 import { calendarServices } from './screenFixtures';
-import type { PatternPeriod } from './types';
+import type { PatternPeriod } from './engine/types';
 
 const three = [
   period('2016-01-01', '2016-03-31', 'M5 D2'),

@@ -1,4 +1,4 @@
-import { calDateOf, dayNumberOf, fromDayNumber, isValidDate, localMidnight } from './dates';
+import { calDateOf, dayNumberOf, fromDayNumber, isValidDate, localMidnight } from './engine/dates';
 
 /** Local midnight of a day given by its fields; month 0 to 11. */
 export function midnight(y: number, m: number, d: number): Date {

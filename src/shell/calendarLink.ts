@@ -1,5 +1,5 @@
 import type { KeyValueStore } from '../platform/store';
-import { keysFor } from '../calendar/storeFormat';
+import { keysFor } from '../calendar/engine/storeFormat';
 import { pathOf } from './routes';
 
 /** The member's last stored period end, present once the member has at least one period. */

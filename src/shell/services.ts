@@ -17,7 +17,7 @@ import type { PopUpService } from './popUpService';
 import type { FrameHooks } from './AppCtrl';
 import type { MapInterface } from '../contact/MapInterface';
 import type { Sharing } from '../contact/sharing';
-import type { ORVACalendar } from '../calendar';
+import type { ORVACalendar } from '../calendar/engine';
 import type { DbService } from '../followups/dbService';
 
 /** Everything the screens reach, built once by the composition root. */

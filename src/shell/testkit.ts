@@ -26,7 +26,7 @@ import { parseConfig, type AppConfig } from './config';
 import { FakeMenu, FakeNavigator } from './navigator';
 import { PopUpService } from './popUpService';
 import type { Services } from './services';
-import { createCalendar } from '../calendar';
+import { createCalendar } from '../calendar/engine';
 
 /** What the fake web service answers for one action: a JSON value, or one computed from the query. */
 export type FakeAnswer = unknown | ((q: URLSearchParams) => unknown);

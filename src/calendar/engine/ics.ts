@@ -1,5 +1,5 @@
-import type { KeyValueStore } from '../platform/store';
-import type { TextFile } from '../platform/files';
+import type { KeyValueStore } from '../../platform/store';
+import type { TextFile } from '../../platform/files';
 import { dayNumber, daysInMonth, fromDayNumber, weekdayOf, type CalDate } from './dates';
 import { coveredDays, resolveDayDetail } from './grid';
 import { TYPE_LABELS } from './labels';

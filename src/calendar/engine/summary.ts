@@ -1,4 +1,4 @@
-import type { KeyValueStore } from '../platform/store';
+import type { KeyValueStore } from '../../platform/store';
 import { dayNumberOf, daysInMonth, weekdayOf } from './dates';
 import { stepAt } from './pattern';
 import { exceptionHours, exceptionTypeIndex, readAllowance, type CalendarKeys, type StoredPeriod } from './storeFormat';
