@@ -44,8 +44,9 @@ export async function run(): Promise<void> {
   try {
     const { default: MonthGrid } = await vite.ssrLoadModule('/src/calendar/MonthGrid.vue');
     const store = seededStore();
-    const cal = createCalendar(store, () => new Date(YEAR, 5, 15, 12));
-    const deps = { calendar: cal, popUp: null, nav: null } as unknown as MiCalendarioDeps;
+    const now = () => new Date(YEAR, 5, 15, 12);
+    const cal = createCalendar(store, now);
+    const deps = { store, now, popUp: null, nav: null } as unknown as MiCalendarioDeps;
     const month = { n: 0 };
     const next = () => (month.n = (month.n + 1) % 12);
 

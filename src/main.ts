@@ -8,16 +8,13 @@ import { WebService } from './server/webService';
 import { parseConfig, type AppConfig } from './shell/config';
 import { Catalogues } from './shell/catalogues';
 import { PopUpService } from './shell/popUpService';
-import { MapInterface } from './contact/MapInterface';
-import { Sharing } from './contact/sharing';
-import { SERVICES, type Services } from './shell/services';
+import { SERVICES, type FrameHooks, type Services } from './shell/services';
 import { createAppRouter } from './shell/router';
 import { IonicNavigator, ionicMenu } from './shell/ionicNavigator';
 import { HOME_PATH } from './shell/routes';
-import { SCREENS } from './screens';
-import type { FrameHooks } from './shell/AppCtrl';
+import { SCREENS, shellEntries } from './screens';
+import { SHELL_ENTRIES } from './shell/entries';
 import { startUp } from './shell/startup';
-import { deferredCalendar } from './calendar/deferred';
 import { DbService } from './followups/dbService';
 import { PushService } from './notifications/PushService';
 
@@ -66,7 +63,6 @@ async function main(): Promise<void> {
   });
   const router = createAppRouter(SCREENS);
   const nav = new IonicNavigator(router);
-  const sharing = new Sharing({ popUp, dialogs: platform.dialogs, social: platform.social, config });
   const services: Services = {
     config,
     store: platform.store,
@@ -78,8 +74,7 @@ async function main(): Promise<void> {
     opener: platform.opener,
     launcher: platform.launcher,
     social: platform.social,
-    sharing,
-    maps: new MapInterface(platform.maps),
+    mapFacility: platform.maps,
     lifecycle: platform.lifecycle,
     nav,
     menu: ionicMenu,
@@ -87,9 +82,8 @@ async function main(): Promise<void> {
     catalogues: reactive(new Catalogues()) as Catalogues,
     // hooks attached after the frame is shown must show in the frame at once
     frameHooks: reactive<FrameHooks>({}),
-    calendar: deferredCalendar(platform.store),
     now: () => new Date(),
-    // opens its database, and loads the engine, on first use only
+    // the follow-ups' own service: opens its database, and loads the engine, on first use only
     dbService: new DbService({ sql: platform.sql, store: platform.store, dialogs: platform.dialogs }),
     camera: platform.camera,
     timers: platform.timers,
@@ -109,7 +103,8 @@ async function main(): Promise<void> {
   const app = createApp(App)
     .use(IonicVue, { backButtonText: 'Atrás', hardwareBackButton: true })
     .use(router)
-    .provide(SERVICES, services);
+    .provide(SERVICES, services)
+    .provide(SHELL_ENTRIES, shellEntries(services));
   const push = new PushService({ store: platform.store, ws, nav, config, client: platform.push, device: platform.device, timers: platform.timers });
   const checked = startUp({ store: platform.store, ws, lifecycle: platform.lifecycle, nav, push });
   await router.isReady();

@@ -1,11 +1,12 @@
-import type { Component } from 'vue';
 import type { Screen } from './shell/routeRecords';
+import type { MenuEntry, ShellEntries, Tile } from './shell/entries';
+import { pathOf } from './shell/routes';
+import type { Services } from './shell/services';
 import HomePage from './shell/HomePage.vue';
 import LoginPage from './membership/LoginPage.vue';
-import { loadCalendarEngine } from './calendar/deferred';
-
-/** A calendar screen: its route also waits for the engine, which only these screens use. */
-const calendarScreen = (load: () => Promise<Component>): Screen => async () => (await Promise.all([load(), loadCalendarEngine()]))[0];
+import { logout } from './membership/logout';
+import { calendarLinkPath } from './calendar/calendarLink';
+import { Sharing } from './contact/sharing';
 
 /**
  * The screens this build serves, by route name. Only home and login load eagerly; every other
@@ -16,13 +17,13 @@ export const SCREENS: Record<string, Screen> = {
   'app.home': HomePage,
   login: LoginPage,
   'app.contacto': () => import('./contact/ContactoPage.vue'),
-  'app.calendario': calendarScreen(() => import('./calendar/CalendarioPage.vue')),
-  'app.miCalendario': calendarScreen(() => import('./calendar/MiCalendarioPage.vue')),
-  'app.miResumen': calendarScreen(() => import('./calendar/MiResumenPage.vue')),
-  'app.nuevoPatron': calendarScreen(() => import('./calendar/NuevoPatronPage.vue')),
-  'app.otroNuevoPatron': calendarScreen(() => import('./calendar/OtroNuevoPatronPage.vue')),
-  'app.patrones': calendarScreen(() => import('./calendar/PatronesPage.vue')),
-  'app.editPatron': calendarScreen(() => import('./calendar/EditPatronPage.vue')),
+  'app.calendario': () => import('./calendar/CalendarioPage.vue'),
+  'app.miCalendario': () => import('./calendar/MiCalendarioPage.vue'),
+  'app.miResumen': () => import('./calendar/MiResumenPage.vue'),
+  'app.nuevoPatron': () => import('./calendar/NuevoPatronPage.vue'),
+  'app.otroNuevoPatron': () => import('./calendar/OtroNuevoPatronPage.vue'),
+  'app.patrones': () => import('./calendar/PatronesPage.vue'),
+  'app.editPatron': () => import('./calendar/EditPatronPage.vue'),
   'app.noticias': () => import('./content/NoticiasPage.vue'),
   'app.noticia': () => import('./content/NoticiaPage.vue'),
   'app.servicios': () => import('./content/ServiciosPage.vue'),
@@ -36,3 +37,35 @@ export const SCREENS: Record<string, Screen> = {
   'app.miperfil': () => import('./membership/MiPerfilPage.vue'),
   'app.notificaciones': () => import('./notifications/NotificacionesPage.vue'),
 };
+
+const screenEntry = (text: string, icon: string, route: string): MenuEntry => ({ text, icon, to: pathOf(route), active: pathOf(route) });
+const tile = (text: string, icon: string, route: string): Tile => ({ text, icon, to: pathOf(route) });
+
+/** The side menu's entries and home's tiles over the services; the calendar link is decided on each use. */
+export function shellEntries(s: Services): ShellEntries {
+  const calendarLink = () => calendarLinkPath(s.store);
+  return {
+    menu: [
+      screenEntry('Inicio', 'home', 'app.home'),
+      screenEntry('Formación', 'school', 'app.formaciones'),
+      screenEntry('Empleo', 'briefcase', 'app.empleos'),
+      screenEntry('Mis Seguimientos', 'bookmark', 'app.seguimientos'),
+      screenEntry('Noticias', 'newspaper', 'app.noticias'),
+      screenEntry('Servicios', 'medkit', 'app.servicios'),
+      screenEntry('Contacto', 'call', 'app.contacto'),
+      { text: 'Compartir app', icon: 'share', active: null, action: () => new Sharing(s).shareApp() },
+      { text: 'Mi Calendario', icon: 'calendar', active: null, to: calendarLink },
+      { text: 'Cerrar sesión', icon: 'logout', active: null, action: () => logout(s.dialogs, s.store, s.nav) },
+    ],
+    tiles: [
+      tile('Formación', 'school', 'app.formaciones'),
+      tile('Empleo', 'briefcase', 'app.empleos'),
+      tile('Seguimientos', 'bookmark', 'app.seguimientos'),
+      tile('Noticias', 'newspaper', 'app.noticias'),
+      tile('Servicios', 'medkit', 'app.servicios'),
+      tile('Contacto', 'call', 'app.contacto'),
+      tile('Notificaciones', 'notifications', 'app.notificaciones'),
+      { text: 'Calendario', icon: 'calendar', to: calendarLink },
+    ],
+  };
+}

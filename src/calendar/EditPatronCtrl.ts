@@ -1,4 +1,4 @@
-import type { FormField } from '../platform/popups';
+import type { FormField } from '../platform/formFields';
 import { pathOf } from '../shell/routes';
 import type { Services } from '../shell/services';
 import { STEP_TYPES } from './display';
@@ -6,8 +6,9 @@ import { STEP_TYPE_OPTIONS, wholeWithin } from './patternForm';
 import { stepRows, type StepRow } from './PatronesCtrl';
 import { daysAfter, daysBetween, midnight, parseDisplayDate } from './screenDates';
 import type { PatternPeriod, PatternStep } from './engine/types';
+import { createCalendar, type ORVACalendar } from './engine';
 
-export type EditPatronDeps = Pick<Services, 'calendar' | 'popUp' | 'nav'>;
+export type EditPatronDeps = Pick<Services, 'store' | 'now' | 'popUp' | 'nav'>;
 
 export const DATE_ORDER_MESSAGE = 'La fecha de inicio no puede ser posterior a la fecha de fin.';
 export const MISSING_DATES_MESSAGE = 'Por favor, añada tanto fecha de inicio como de fin.';
@@ -50,13 +51,15 @@ export class EditPatronCtrl {
   /** the one entry the three step pop-ups share */
   entry: string | number | null = null;
   private readonly valid: boolean;
+  private readonly calendar: ORVACalendar;
 
   constructor(
     private readonly s: EditPatronDeps,
     param: unknown,
   ) {
+    this.calendar = createCalendar(s.store, s.now);
     const period = periodParam(param);
-    const stored = s.calendar.getUserPatterns();
+    const stored = this.calendar.getUserPatterns();
     // a period that is not stored any more cannot be edited in place
     this.valid = period !== null && period.position < stored.length;
     if (!period || !this.valid) return;
@@ -176,7 +179,7 @@ export class EditPatronCtrl {
   async saveEdit(): Promise<void> {
     if (!this.first || !this.end) return this.s.popUp.showAlertPopup(MISSING_DATES_MESSAGE, 'Información');
     if (daysBetween(this.first, this.end) <= 0) return this.s.popUp.showAlertPopup(DATE_ORDER_MESSAGE, 'Información');
-    this.s.calendar.savePaternInPosition(this.pattern.pattern, this.first, this.end, this.pattern.position);
+    this.calendar.savePaternInPosition(this.pattern.pattern, this.first, this.end, this.pattern.position);
     this.s.nav.back(pathOf('app.patrones'));
   }
 

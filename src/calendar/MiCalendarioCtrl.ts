@@ -1,10 +1,11 @@
-import type { FormField } from '../platform/popups';
+import type { FormField } from '../platform/formFields';
 import { pathOf } from '../shell/routes';
 import type { Services } from '../shell/services';
 import { choiceOptions, DAY_TYPES, dayCellName, EXCEPTION_ORDER, LEGEND_ORDER, MONTH_NAMES, swatchOf, type Swatch } from './display';
+import { createCalendar, type ORVACalendar } from './engine';
 import { NO_FREE_DAYS_LEFT, VACATION_CLASH, type DayCell } from './engine/types';
 
-export type MiCalendarioDeps = Pick<Services, 'calendar' | 'popUp' | 'nav'>;
+export type MiCalendarioDeps = Pick<Services, 'store' | 'now' | 'popUp' | 'nav'>;
 
 export interface ExceptionCopy {
   type: string;
@@ -57,11 +58,13 @@ export class MiCalendarioCtrl {
   /** the exception pop-up's working copy; an emptied number entry is null */
   exception: ExceptionCopy = { type: 'M', hours: 0, extend: 1, notes: '' };
   private readonly valid: boolean;
+  private readonly calendar: ORVACalendar;
 
   constructor(
     private readonly s: MiCalendarioDeps,
     month: unknown,
   ) {
+    this.calendar = createCalendar(s.store, s.now);
     const m = monthParam(month);
     this.valid = m !== null;
     this.monthNumber = m ?? 0;
@@ -92,7 +95,7 @@ export class MiCalendarioCtrl {
 
   loadCalendar(): void {
     const month = this.monthNumber;
-    this.weeks = this.s.calendar.getMonthWeeks(month);
+    this.weeks = this.calendar.getMonthWeeks(month);
     this.rows = this.weeks.map((week) =>
       week.map((cell) => ({
         cell,
@@ -119,7 +122,7 @@ export class MiCalendarioCtrl {
     if (cell.type === 'TR' || cell.number === '') return;
     const day = cell.number;
     const month = this.monthNumber;
-    const stored = this.s.calendar.getException(day, month);
+    const stored = this.calendar.getException(day, month);
     // a new exception starts as a morning, not as what the pattern gives the day
     this.exception = stored ? { ...stored, extend: 1 } : { type: 'M', hours: 0, extend: 1, notes: '' };
     const ok = await this.s.popUp.showFormPopup({
@@ -129,7 +132,7 @@ export class MiCalendarioCtrl {
       action: 'Guardar',
     });
     if (!ok) return;
-    const result = this.s.calendar.setException(day, month, this.exception);
+    const result = this.calendar.setException(day, month, this.exception);
     this.loadCalendar();
     if (result < 1) await this.showExceptionError(EXCEPTION_MESSAGES[result] ?? '');
   }

@@ -1,8 +1,9 @@
 import type { Services } from '../shell/services';
 import { DAY_TYPES, SUMMARY_ORDER, swatchOf, type Swatch } from './display';
+import { createCalendar } from './engine';
 import type { DayTypeCode, WorkSummary } from './engine/types';
 
-export type MiResumenDeps = Pick<Services, 'calendar'>;
+export type MiResumenDeps = Pick<Services, 'store' | 'now'>;
 
 export interface FigureRow {
   figure: number;
@@ -34,7 +35,7 @@ export class MiResumenCtrl {
   readonly typeRows: TypeRow[];
 
   constructor(s: MiResumenDeps) {
-    this.summary = s.calendar.getUserSummary();
+    this.summary = createCalendar(s.store, s.now).getUserSummary();
     this.figures = FIGURES.map(([field, label]) => ({ figure: this.summary[field], label }));
     this.typeRows = SUMMARY_ORDER.map((code) => ({
       code,

@@ -21,7 +21,7 @@ export class NuevoPatronCtrl extends PatternFormCtrl {
   }
 
   protected store(): StoreResult {
-    return this.s.calendar.storeFirstPeriod({ ...this.formValues(), holidays: this.holidays, free: this.free });
+    return this.calendar.storeFirstPeriod({ ...this.formValues(), holidays: this.holidays, free: this.free });
   }
 
   protected afterStore(destination: Destination): void {

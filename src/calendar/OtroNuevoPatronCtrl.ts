@@ -15,7 +15,7 @@ export class OtroNuevoPatronCtrl extends PatternFormCtrl {
 
   /** After the last stored end; with no period stored, the whole current year. */
   private computeBounds(): void {
-    const end = lastStoredEnd(this.s.calendar);
+    const end = lastStoredEnd(this.calendar);
     if (!end) return;
     this.firstInYear = daysAfter(end, 1);
     this.firstAfterMin = daysAfter(end, 2);
@@ -28,7 +28,7 @@ export class OtroNuevoPatronCtrl extends PatternFormCtrl {
   }
 
   protected store(): StoreResult {
-    return this.s.calendar.storeFurtherPeriod(this.formValues());
+    return this.calendar.storeFurtherPeriod(this.formValues());
   }
 
   protected afterStore(destination: Destination): void {

@@ -6,9 +6,10 @@ import { optionOf, swatchOf, type Swatch } from './display';
 import { exportIcs, exportedDays } from './engine/ics';
 import { wholeWithin } from './patternForm';
 import { midnight } from './screenDates';
+import { createCalendar, type ORVACalendar } from './engine';
 import type { PatternPeriod } from './engine/types';
 
-export type PatronesDeps = Pick<Services, 'calendar' | 'popUp' | 'nav' | 'now' | 'store' | 'dialogs' | 'fileSaver' | 'filePicker'>;
+export type PatronesDeps = Pick<Services, 'popUp' | 'nav' | 'now' | 'store' | 'dialogs' | 'fileSaver' | 'filePicker'>;
 
 export const ALLOWANCE_MESSAGE = 'Los días de vacaciones y los días libres deben ser un número entero entre 1 y 365.';
 export const CUT_DATE_MESSAGE = 'Seleccione una fecha dentro del patrón anual, antes del 31 de diciembre.';
@@ -47,8 +48,11 @@ export class PatronesCtrl {
   data: { holidays: number | null; free: number | null };
   divide: { dividingDate: Date | null };
 
+  private readonly calendar: ORVACalendar;
+
   constructor(private readonly s: PatronesDeps) {
-    this.data = { ...s.calendar.getAllowances() };
+    this.calendar = createCalendar(s.store, s.now);
+    this.data = { ...this.calendar.getAllowances() };
     const today = s.now();
     this.divide = { dividingDate: midnight(today.getFullYear(), today.getMonth(), today.getDate()) };
     this.listPatterns();
@@ -56,12 +60,12 @@ export class PatronesCtrl {
 
   /** The periods and allowances as stored now, as when the screen is built. */
   private reload(): void {
-    this.data = { ...this.s.calendar.getAllowances() };
+    this.data = { ...this.calendar.getAllowances() };
     this.listPatterns();
   }
 
   listPatterns(): void {
-    this.patterns = this.s.calendar.getUserPatterns();
+    this.patterns = this.calendar.getUserPatterns();
     this.cards = this.patterns.map((period) => ({
       period,
       header: `${period.begin} al ${period.end}`,
@@ -76,7 +80,7 @@ export class PatronesCtrl {
 
   /** At once, with no confirmation. */
   deletePattern(period: PatternPeriod): void {
-    this.s.calendar.deletePattern(period.position);
+    this.calendar.deletePattern(period.position);
     this.listPatterns();
   }
 
@@ -99,7 +103,7 @@ export class PatronesCtrl {
     if (!ok) return;
     const before = this.patterns.length;
     const date = this.divide.dividingDate;
-    if (date) this.s.calendar.cutYear(date);
+    if (date) this.calendar.cutYear(date);
     this.listPatterns();
     // a cut on the last day, outside the year or with no date would leave an empty half: nothing was cut
     if (this.patterns.length === before) await this.s.popUp.showAlertPopup(CUT_DATE_MESSAGE, 'Información');
@@ -138,7 +142,7 @@ export class PatronesCtrl {
       await this.s.popUp.showAlertPopup(ALLOWANCE_MESSAGE, 'Error');
       return;
     }
-    this.s.calendar.updateAllowances(this.data.holidays, this.data.free);
+    this.calendar.updateAllowances(this.data.holidays, this.data.free);
   }
 
   /** The current year's shifts as an .ics file for the phone's calendar. */

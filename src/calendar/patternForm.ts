@@ -2,9 +2,10 @@ import { pathOf } from '../shell/routes';
 import type { Services } from '../shell/services';
 import { choiceOptions, STEP_TYPES } from './display';
 import { midnight, parseDisplayDate } from './screenDates';
+import { createCalendar, type ORVACalendar } from './engine';
 import { END_BEFORE_FIRST, MISSING_DATE, type PatternForm, type StoreResult } from './engine/types';
 
-export type PatternFormDeps = Pick<Services, 'calendar' | 'popUp' | 'nav' | 'now'>;
+export type PatternFormDeps = Pick<Services, 'store' | 'popUp' | 'nav' | 'now'>;
 
 export const DATE_CHECK_MESSAGE = 'Por favor, añada tanto fecha de inicio como de fin o marque la opción "Patrón anual"';
 export const DATE_ORDER_MESSAGE = 'La fecha de inicio no puede ser posterior a la fecha de fin.';
@@ -82,7 +83,10 @@ export abstract class PatternFormCtrl {
   /** the first-period form offers the yearly toggle and the allowances */
   abstract readonly isFirstPeriodForm: boolean;
 
+  protected readonly calendar: ORVACalendar;
+
   constructor(protected readonly s: PatternFormDeps) {
+    this.calendar = createCalendar(s.store, s.now);
     const year = s.now().getFullYear();
     this.firstInYear = midnight(year, 0, 1);
     this.firstAfterMin = midnight(year, 0, 2);
@@ -169,7 +173,7 @@ export abstract class PatternFormCtrl {
 }
 
 /** The last stored end day, or null with no (readable) period. */
-export function lastStoredEnd(calendar: PatternFormDeps['calendar']): Date | null {
+export function lastStoredEnd(calendar: ORVACalendar): Date | null {
   const periods = calendar.getUserPatterns();
   return periods.length ? parseDisplayDate(periods[periods.length - 1].end) : null;
 }

@@ -1,8 +1,14 @@
-import { fakeServices } from '../shell/testkit';
+import { fakeServices } from '../testkit';
+import { createCalendar } from './engine';
 import { calendarWith, clock, type CalendarFixture } from './engine/fixtures';
 
-/** Every service over its double, with the calendar store and clock of the fixture (today 15 February 2016 unless given). */
+/**
+ * Every service over its double, with the calendar store and clock of the fixture (today 15 February
+ * 2016 unless given), and an engine over them to read what the screens stored.
+ */
 export function calendarServices(fixture: CalendarFixture = {}) {
   const { store } = calendarWith(fixture);
-  return fakeServices({}, { store, now: clock(fixture.today ?? '2016-02-15') });
+  const now = clock(fixture.today ?? '2016-02-15');
+  const s = fakeServices({}, { store, now });
+  return { ...s, calendar: createCalendar(store, now) };
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { MapArea } from '../platform/mapView';
-import { fakeServices } from '../shell/testkit';
+import { fakeServices } from '../testkit';
 import { ContactoCtrl, MAP_ZOOM } from './ContactoCtrl';
 
 const AREA = {} as MapArea;
@@ -16,12 +16,12 @@ const office = (s: ReturnType<typeof fakeServices>, key: string) => s.config.off
 
 describe('ContactoCtrl', () => {
   it('starts at the head office: a road map at zoom 18 centred on it, one marker there, sized to its area', async () => {
-    const { ctrl, map, config, maps } = await built();
+    const { ctrl, map, config } = await built();
     const tvn = config.offices[0];
     expect(ctrl.selectObj.sedeSelect).toBe('tvn');
     expect(map.options).toEqual({ zoom: MAP_ZOOM, streetViewControl: false, center: tvn.pos, mapType: 'roadmap' });
     expect(map.markerPositions).toEqual([tvn.pos]);
-    expect(maps.mapMarkersGeneral).toHaveLength(1);
+    expect(ctrl.maps().mapMarkersGeneral).toHaveLength(1);
     expect(map.refreshes).toBe(1);
     expect(ctrl.mapState).toBe('shown');
   });
@@ -30,7 +30,7 @@ describe('ContactoCtrl', () => {
     const s = await built();
     for (const key of ['alv', 'bri', 'mon']) s.ctrl.changeMap(key);
     expect(s.map.markerPositions).toEqual([office(s, 'mon').pos]);
-    expect(s.maps.mapMarkersGeneral).toHaveLength(1);
+    expect(s.ctrl.maps().mapMarkersGeneral).toHaveLength(1);
     expect(s.map.center).toEqual(office(s, 'mon').pos);
     expect(s.map.refreshes).toBe(4);
   });
@@ -122,8 +122,8 @@ describe('ContactoCtrl', () => {
     const s = await built();
     s.ctrl.dispose();
     expect(s.map.destroyed).toBe(true);
-    expect(s.maps.current).toBeNull();
-    expect(s.maps.mapMarkersGeneral).toEqual([]);
+    expect(s.ctrl.maps().current).toBeNull();
+    expect(s.ctrl.maps().mapMarkersGeneral).toEqual([]);
 
     const late = fakeServices();
     const ctrl = new ContactoCtrl(late);
@@ -131,7 +131,7 @@ describe('ContactoCtrl', () => {
     ctrl.dispose();
     await building;
     expect(late.mapFacility.last.destroyed).toBe(true);
-    expect(late.maps.current).toBeNull();
+    expect(ctrl.maps().current).toBeNull();
   });
 
   it('two screens with a map each move and take down their own map only', async () => {
@@ -147,7 +147,8 @@ describe('ContactoCtrl', () => {
     first.dispose();
     expect(firstMap.destroyed).toBe(true);
     expect(secondMap.destroyed).toBe(false);
-    expect(s.maps.current).toBe(secondMap);
+    expect(first.maps().current).toBeNull();
+    expect(second.maps().current).toBe(secondMap);
     second.changeMap('alv');
     expect(secondMap.markerPositions).toEqual([office(s, 'alv').pos]);
   });

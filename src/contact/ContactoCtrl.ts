@@ -1,4 +1,4 @@
-import type { MapState } from './MapInterface';
+import { MapInterface, type MapState } from './MapInterface';
 import type { OfficeEntry } from '../shell/config';
 import type { Services } from '../shell/services';
 import type { MapArea, MapView } from '../platform/mapView';
@@ -7,7 +7,7 @@ import type { MapArea, MapView } from '../platform/mapView';
 export const HEAD_OFFICE = 'tvn';
 export const MAP_ZOOM = 18;
 
-export type ContactoDeps = Pick<Services, 'config' | 'opener' | 'launcher' | 'maps'>;
+export type ContactoDeps = Pick<Services, 'config' | 'opener' | 'launcher' | 'mapFacility'>;
 
 const ignore = (): void => undefined;
 
@@ -17,10 +17,19 @@ export class ContactoCtrl {
   /** the map shows (or is being made) until it proves unreachable; office data never depend on it */
   mapState: MapState = 'loading';
   private disposed = false;
-  /** which of the service's maps is this screen's; 0 while it has none */
+  /** which of the map service's maps is this screen's; 0 while it has none */
   private mapNumber = 0;
 
-  constructor(private readonly s: ContactoDeps) {}
+  /**
+   * This screen's map service, behind a function so the screen's reactive state never wraps the
+   * map objects it holds.
+   */
+  readonly maps: () => MapInterface;
+
+  constructor(private readonly s: ContactoDeps) {
+    const maps = new MapInterface(s.mapFacility);
+    this.maps = () => maps;
+  }
 
   get offices(): OfficeEntry[] {
     return this.s.config.offices;
@@ -37,25 +46,25 @@ export class ContactoCtrl {
 
   /** Makes the map in its area, centred on the selected office with its one marker. */
   async build(area: MapArea): Promise<void> {
-    const map = await this.s.maps
+    const map = await this.maps()
       .newMap(area, { zoom: MAP_ZOOM, streetViewControl: false, center: this.sede.pos, mapType: 'roadmap' }, false)
       .catch(() => null);
     if (this.disposed) {
-      if (map) this.s.maps.release(map);
+      if (map) this.maps().release(map);
       return;
     }
     if (!map) {
       this.mapState = 'unavailable';
       return;
     }
-    this.mapNumber = this.s.maps.numberOf(map);
+    this.mapNumber = this.maps().numberOf(map);
     this.mapState = 'shown';
     map.onAvailability((available) => {
       this.mapState = available ? 'shown' : 'unavailable';
     });
     // the member may have picked another office while the map library was loading
-    this.s.maps.panTo(map, this.sede.pos);
-    this.s.maps.addMarkerDirectMap(map, [this.sede.pos]);
+    this.maps().panTo(map, this.sede.pos);
+    this.maps().addMarkerDirectMap(map, [this.sede.pos]);
     map.refreshSize();
   }
 
@@ -65,9 +74,9 @@ export class ContactoCtrl {
     this.selectObj.sedeSelect = key;
     const map = this.ownMap();
     if (!map) return;
-    this.s.maps.clearMarker(map, true);
-    this.s.maps.panTo(map, this.sede.pos);
-    this.s.maps.addMarkerDirectMap(map, [this.sede.pos]);
+    this.maps().clearMarker(map, true);
+    this.maps().panTo(map, this.sede.pos);
+    this.maps().addMarkerDirectMap(map, [this.sede.pos]);
     map.refreshSize();
   }
 
@@ -88,11 +97,11 @@ export class ContactoCtrl {
   dispose(): void {
     this.disposed = true;
     const map = this.ownMap();
-    if (map) this.s.maps.release(map);
+    if (map) this.maps().release(map);
   }
 
   /** The map this screen made: another screen's map is not this one's to move or take down. */
   private ownMap(): MapView | null {
-    return this.s.maps.mapNumbered(this.mapNumber);
+    return this.maps().mapNumbered(this.mapNumber);
   }
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ShareNetwork } from '../platform/socialSharing';
-import { fakeServices } from '../shell/testkit';
-import type { NewsSource, SharedNews } from './sharing';
+import { fakeServices } from '../testkit';
+import { Sharing, type NewsSource, type SharedNews } from './sharing';
 
 const ANDROID = 'https://play.google.com/store/apps/details?id=org.orva.tarvenia.afiliados';
 const IOS = 'https://apps.apple.com/es/app/orva-tarvenia/id0000000000';
@@ -66,7 +66,8 @@ describe('sharing', () => {
     const s = fakeServices();
     s.popups.answer = (labels) => (tap === undefined ? undefined : labels.indexOf(tap));
     if (failing) s.social.failing.add(failing);
-    await ('app' in what ? s.sharing.shareApp() : s.sharing.shareNews(what.news));
+    const sharing = new Sharing(s);
+    await ('app' in what ? sharing.shareApp() : sharing.shareNews(what.news));
     // the same chooser, title and buttons whatever is shared
     expect(s.popups.shown).toEqual([
       { title: 'Comparte esta app por redes sociales', message: '', buttons: ['Twitter', 'Facebook', 'WhatsApp', 'Cancelar'] },
@@ -82,7 +83,7 @@ describe('sharing', () => {
       shown = news(['https://late.example']);
       return labels.indexOf('WhatsApp');
     };
-    await s.sharing.shareNews(() => shown);
+    await new Sharing(s).shareNews(() => shown);
     expect(s.social.shared).toEqual([{ network: 'whatsapp', text: 'Nueva sede Abrimos en Brisal https://late.example' }]);
   });
 });

@@ -1,18 +1,21 @@
 import { memberId } from '../server/session';
 import { openWebAddress } from '../shell/external';
 import type { Services } from '../shell/services';
+import { Sharing, type SharingDeps } from '../contact/sharing';
 import { contentDetail, firstRecord, type ContentDetail } from './detail';
 import { routeId } from './entries';
 
-export type NoticiaDeps = Pick<Services, 'ws' | 'store' | 'opener' | 'sharing'>;
+export type NoticiaDeps = Pick<Services, 'ws' | 'store' | 'opener'> & SharingDeps;
 
 /** One news item; created anew, and asked for anew, on every visit. */
 export class NoticiaCtrl {
   noticia: ContentDetail | null = null;
   private readonly idNoticia;
+  private readonly sharing: Sharing;
 
   constructor(private readonly s: NoticiaDeps, idNoticia: unknown) {
     this.idNoticia = routeId(idNoticia);
+    this.sharing = new Sharing(s);
   }
 
   async load(): Promise<void> {
@@ -29,7 +32,7 @@ export class NoticiaCtrl {
 
   /** "Compartir noticia": the item as shown when a network is chosen; before it arrives nothing is shared. */
   shareRSS(): Promise<void> {
-    return this.s.sharing.shareNews(() => {
+    return this.sharing.shareNews(() => {
       const shown = this.noticia;
       return shown ? { titulo: shown.titulo, descripcion: shown.descripcion, enlaces: shown.enlaces.map((l) => ({ enlace: l.text })) } : null;
     });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { isWebAddress } from '../shell/external';
-import { fakeServices } from '../shell/testkit';
+import { fakeServices } from '../testkit';
 import { jobEntry, newsEntry, serviceEntry, trainingEntry } from './entries';
 import { NoticiaCtrl } from './NoticiaCtrl';
 import { ServicioCtrl } from './ServicioCtrl';

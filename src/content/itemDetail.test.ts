@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fakeServices, type FakeAnswers, type FakeServices } from '../shell/testkit';
+import { fakeServices, type FakeAnswers, type FakeServices } from '../testkit';
 import { EmpleoCtrl } from './EmpleoCtrl';
 import { FormacionCtrl } from './FormacionCtrl';
 

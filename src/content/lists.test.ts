@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { HttpAnswer } from '../platform/http';
-import { fakeServices, type FakeAnswers, type FakeServices } from '../shell/testkit';
+import { fakeServices, type FakeAnswers, type FakeServices } from '../testkit';
 import { EmpleosCtrl } from './EmpleosCtrl';
 import { FormacionesCtrl } from './FormacionesCtrl';
 import { NoticiasCtrl } from './NoticiasCtrl';

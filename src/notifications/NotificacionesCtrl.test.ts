@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { HttpAnswer } from '../platform/http';
 import type { NotificationRecord, WireFlag, WireId } from '../server/records';
-import { fakeServices, type FakeAnswers } from '../shell/testkit';
+import { fakeServices, type FakeAnswers } from '../testkit';
 import { NotificacionesCtrl } from './NotificacionesCtrl';
 
 const DETAILS = ['app.formacion', 'app.servicio', 'app.noticia', 'app.empleo'];

@@ -3,7 +3,7 @@ import { FakeDevice, MemoryPushClient, type IncomingPush } from '../platform/pus
 import { MemoryStore } from '../platform/store';
 import { systemTimers } from '../platform/timers';
 import { startUp } from '../shell/startup';
-import { fakeServices, TEST_MEMBER } from '../shell/testkit';
+import { fakeServices, TEST_MEMBER } from '../testkit';
 import { PushService } from './PushService';
 
 function push(platform = 'Android', store: Record<string, string> = TEST_MEMBER) {

@@ -2,7 +2,7 @@ import { createApp, type App } from 'vue';
 import { modalController } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-modal.js';
 import FormPopup from './FormPopup.vue';
-import type { FormPopupSpec } from './popups';
+import type { FormPopupSpec } from './formFields';
 
 let opened = 0;
 

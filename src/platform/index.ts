@@ -1,50 +1,27 @@
 import { PersistedStore } from './preferencesStore';
 import { WebStorageBackend } from './webStorage';
-import { FetchHttpClient, FetchUploader, type FileUploader, type HttpClient } from './http';
-import { IonicLoading, type LoadingIndicator } from './loading';
-import { IonicDialogs, type NativeDialogs } from './dialogs';
-import { IonicPopups, type PopupPresenter } from './popups';
-import { BrowserLifecycle, type AppLifecycle } from './lifecycle';
-import { systemTimers, type Timers } from './timers';
-import { WebImageCache, type ImageCache } from './imageCache';
-import { BrowserOpener, WebNavigationLauncher, type NavigationLauncher, type SystemOpener } from './opener';
-import { WebSocialSharing, type SocialSharing } from './socialSharing';
+import { FetchHttpClient, FetchUploader } from './http';
+import { IonicLoading } from './loading';
+import { IonicDialogs } from './dialogs';
+import { IonicPopups } from './popups';
+import { BrowserLifecycle } from './lifecycle';
+import { systemTimers } from './timers';
+import { WebImageCache } from './imageCache';
+import { BrowserOpener, WebNavigationLauncher } from './opener';
+import { WebSocialSharing } from './socialSharing';
+import { BrowserPushClient, browserDevice, type PushClient } from './push';
 import type { MapFacility } from './mapView';
 import type { FilePicker, FileSaver } from './files';
 import type { SqlDatabaseOpener } from './sqlDatabase';
 import type { Camera } from './camera';
-import { BrowserPushClient, browserDevice, type DeviceInfo, type PushClient } from './push';
 import { onFirstUse } from './firstUse';
+import type { Platform } from './platform';
 
 export type { KeyValueStore } from './store';
+export type { Platform } from './platform';
 export { registerAppShell } from './appShell';
 
 export type { FilePicker, FileSaver, PickedText, TextFile } from './files';
-
-/** Every device facility the app uses, built once by the composition root. */
-export interface Platform {
-  native: boolean;
-  store: PersistedStore;
-  http: HttpClient;
-  uploader: FileUploader;
-  loading: LoadingIndicator;
-  dialogs: NativeDialogs;
-  popups: PopupPresenter;
-  lifecycle: AppLifecycle;
-  timers: Timers;
-  imageCache: ImageCache;
-  opener: SystemOpener;
-  launcher: NavigationLauncher;
-  social: SocialSharing;
-  maps: MapFacility;
-  fileSaver: FileSaver;
-  filePicker: FilePicker;
-  /** the local SQL database; its engine loads on the first open */
-  sql: SqlDatabaseOpener;
-  camera: Camera;
-  push: PushClient;
-  device: DeviceInfo;
-}
 
 /** Running inside the Android or iOS app rather than a browser. */
 export function isNativePlatform(): boolean {

@@ -12,7 +12,7 @@ import { CapacitorFileSaver, InputFilePicker } from './files';
 import { NativeSqlOpener } from './nativeSqlite';
 import { CapacitorCamera } from './camera';
 import { CapacitorPushClient, capacitorDevice } from './capacitorPush';
-import type { Platform } from './index';
+import type { Platform } from './platform';
 
 /** Keys that hold secrets: on a device they live in the Keychain / Keystore, not in plain preferences. */
 const SECRET_KEYS = ['token'];

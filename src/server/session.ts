@@ -14,3 +14,9 @@ export function memberToken(store: KeyValueStore): string | null {
 export function credentials(store: KeyValueStore): { idAfiliado: string | null; token: string | null } {
   return { idAfiliado: memberId(store), token: memberToken(store) };
 }
+
+/** Forgets the signed-in member: the id and token are emptied; the device's other data stay. */
+export function signOut(store: KeyValueStore): void {
+  store.set('token', '');
+  store.set('idAfiliado', '');
+}

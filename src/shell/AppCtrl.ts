@@ -1,50 +1,17 @@
-import { logout } from '../membership/logout';
-import { calendarLinkPath, getMenuPatternSize } from './calendarLink';
+import type { MenuEntry } from './entries';
+import { targetPath } from './entries';
 import { pathOf } from './routes';
 import type { Services } from './services';
 
-export interface MenuEntry {
-  text: string;
-  icon: string;
-  /** where the entry leads; null for the entries that run an action */
-  path: string | null;
-  /** marked active while the current path contains this */
-  active: string | null;
-  action?: 'share' | 'logout' | 'calendar';
-}
-
-/** Hooks that screens lend the frame while they are shown (the follow-ups' delete mode). */
-export interface FrameHooks {
-  changeDeleting?: () => void;
-}
-
-const screenEntry = (text: string, icon: string, route: string): MenuEntry => ({ text, icon, path: pathOf(route), active: pathOf(route) });
-
-export const MENU_ENTRIES: MenuEntry[] = [
-  screenEntry('Inicio', 'home', 'app.home'),
-  screenEntry('Formación', 'school', 'app.formaciones'),
-  screenEntry('Empleo', 'briefcase', 'app.empleos'),
-  screenEntry('Mis Seguimientos', 'bookmark', 'app.seguimientos'),
-  screenEntry('Noticias', 'newspaper', 'app.noticias'),
-  screenEntry('Servicios', 'medkit', 'app.servicios'),
-  screenEntry('Contacto', 'call', 'app.contacto'),
-  { text: 'Compartir app', icon: 'share', path: null, active: null, action: 'share' },
-  { text: 'Mi Calendario', icon: 'calendar', path: null, active: null, action: 'calendar' },
-  { text: 'Cerrar sesión', icon: 'logout', path: null, active: null, action: 'logout' },
-];
-
 /** What the frame uses. */
-export type AppDeps = Pick<Services, 'store' | 'nav' | 'menu' | 'dialogs' | 'ws' | 'catalogues' | 'frameHooks' | 'sharing'>;
+export type AppDeps = Pick<Services, 'nav' | 'menu' | 'ws' | 'catalogues' | 'frameHooks'>;
 
 /** The side-menu frame: menu, title bar and the one-time catalogue load. */
 export class AppCtrl {
-  constructor(private readonly s: AppDeps) {}
-
-  readonly entries: MenuEntry[] = MENU_ENTRIES;
-
-  getMenuPatternSize(): string | undefined {
-    return getMenuPatternSize(this.s.store);
-  }
+  constructor(
+    private readonly s: AppDeps,
+    readonly entries: MenuEntry[],
+  ) {}
 
   isItemActive(path: string | null): boolean {
     return path !== null && this.s.nav.currentPath().includes(path);
@@ -54,8 +21,9 @@ export class AppCtrl {
     this.s.menu.toggle();
   }
 
+  /** Whether the trash button stays hidden: false while a screen (the follow-ups) has lent its delete hook. */
   seguimientos(): boolean {
-    return this.s.nav.currentName() !== 'app.seguimientos' && !this.s.nav.currentPath().startsWith(pathOf('app.seguimientos'));
+    return this.s.frameHooks.changeDeleting === undefined;
   }
 
   delete(): void {
@@ -69,24 +37,15 @@ export class AppCtrl {
     if (result.ok) this.s.catalogues.replace(result.data);
   }
 
+  /** Closes the menu, then runs the entry's action or makes its screen the root. */
   openEntry(entry: MenuEntry): void {
     this.s.menu.close();
-    if (entry.action === 'logout') void this.logout();
-    else if (entry.action === 'share') void this.share();
-    else if (entry.action === 'calendar') this.s.nav.root(calendarLinkPath(this.s.store));
-    else if (entry.path) this.s.nav.root(entry.path);
+    if (entry.action) void entry.action();
+    else if (entry.to !== undefined) this.s.nav.root(targetPath(entry.to));
   }
 
   openProfile(): void {
     this.closeMenu();
     this.s.nav.push(pathOf('app.miperfil'));
-  }
-
-  logout(): Promise<boolean> {
-    return logout(this.s.dialogs, this.s.store, this.s.nav);
-  }
-
-  share(): Promise<void> {
-    return this.s.sharing.shareApp();
   }
 }

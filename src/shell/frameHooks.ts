@@ -1,7 +1,6 @@
-import { onIonViewDidLeave, onIonViewWillEnter } from '@ionic/vue';
+import { onIonViewWillEnter, onIonViewWillLeave } from '@ionic/vue';
 import { onUnmounted } from 'vue';
-import type { FrameHooks } from './AppCtrl';
-import { useServices } from './services';
+import { useServices, type FrameHooks } from './services';
 
 /**
  * Sets a frame hook and hands back its removal; the removal only clears the hook while it is still
@@ -14,7 +13,7 @@ export function attachFrameHook<K extends keyof FrameHooks>(hooks: FrameHooks, n
   };
 }
 
-/** Lends the frame an action for as long as the calling screen is shown. */
+/** Lends the frame an action from the moment the calling screen is entered until it starts to leave. */
 export function useFrameHook<K extends keyof FrameHooks>(name: K, fn: NonNullable<FrameHooks[K]>): void {
   const { frameHooks } = useServices();
   let detach: (() => void) | null = null;
@@ -26,6 +25,7 @@ export function useFrameHook<K extends keyof FrameHooks>(name: K, fn: NonNullabl
     leave();
     detach = attachFrameHook(frameHooks, name, fn);
   });
-  onIonViewDidLeave(leave);
+  // taken back as the screen starts to leave, so the screen shown next never offers it
+  onIonViewWillLeave(leave);
   onUnmounted(leave);
 }

@@ -1,4 +1,5 @@
-import type { FormPopupSpec, PopupButton, PopupPresenter } from '../platform/popups';
+import type { PopupButton, PopupPresenter } from '../platform/popups';
+import type { FormPopupSpec } from '../platform/formFields';
 
 export const CONNECTION_ERROR_TITLE = 'Error de conexión';
 export const CONNECTION_ERROR_MESSAGE = 'No dispone de conexión al servidor';

@@ -4,6 +4,7 @@ import type { NativeDialogs } from '../platform/dialogs';
 import type { ImageCache } from '../platform/imageCache';
 import type { NavigationLauncher, SystemOpener } from '../platform/opener';
 import type { SocialSharing } from '../platform/socialSharing';
+import type { MapFacility } from '../platform/mapView';
 import type { AppLifecycle } from '../platform/lifecycle';
 import type { Camera } from '../platform/camera';
 import type { Timers } from '../platform/timers';
@@ -14,13 +15,16 @@ import type { AppConfig } from './config';
 import type { Catalogues } from './catalogues';
 import type { MenuControl, Navigator } from './navigator';
 import type { PopUpService } from './popUpService';
-import type { FrameHooks } from './AppCtrl';
-import type { MapInterface } from '../contact/MapInterface';
-import type { Sharing } from '../contact/sharing';
-import type { ORVACalendar } from '../calendar/engine';
-import type { DbService } from '../followups/dbService';
 
-/** Everything the screens reach, built once by the composition root. */
+/** Hooks that screens lend the frame while they are shown (the follow-ups' delete mode). */
+export interface FrameHooks {
+  changeDeleting?: () => void;
+}
+
+/**
+ * Everything the screens reach, built once by the composition root: what platform/, server/ and
+ * shell/ provide. A feature with a service of its own adds it here from its own folder.
+ */
 export interface Services {
   config: AppConfig;
   store: KeyValueStore;
@@ -32,19 +36,14 @@ export interface Services {
   opener: SystemOpener;
   launcher: NavigationLauncher;
   social: SocialSharing;
-  /** the app's and the news items' sharing, used by the frame's menu and the news screen */
-  sharing: Sharing;
-  maps: MapInterface;
+  /** draws maps; the contact screen puts its offices on one */
+  mapFacility: MapFacility;
   lifecycle: AppLifecycle;
   nav: Navigator;
   menu: MenuControl;
   catalogues: Catalogues;
-  /** the local follow-up store */
-  dbService: DbService;
   /** reactive: a hook attached while the frame is shown must show in the frame at once */
   frameHooks: FrameHooks;
-  /** the shift-calendar engine over the store */
-  calendar: ORVACalendar;
   /** the device clock */
   now: () => Date;
   camera: Camera;

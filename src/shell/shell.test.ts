@@ -1,12 +1,12 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { computed, reactive } from 'vue';
 import { MemoryStore } from '../platform/store';
-import { AppCtrl, MENU_ENTRIES } from './AppCtrl';
+import { AppCtrl } from './AppCtrl';
+import type { MenuEntry, Tile } from './entries';
 import { HomeCtrl } from './HomeCtrl';
-import { calendarLinkPath } from './calendarLink';
 import { attachFrameHook } from './frameHooks';
 import { startUp } from './startup';
-import { fakeServices } from './testkit';
+import { fakeServices } from '../testkit';
 
 const catalogueAnswer = {
   formacion: { tipoFormacion: [{ idTipoFormacion: 1, nombre: 'CURSO' }], sectorFormacion: [], estadoFormacion: [], categoriaFormacion: [] },
@@ -14,34 +14,28 @@ const catalogueAnswer = {
   profesion: [{ idProfesion: 3, nombre: 'Enfermería' }],
 };
 
-function frame(path = '/app/home', answers: Record<string, unknown> = {}, store = new MemoryStore()) {
-  const s = fakeServices(answers, { store, path });
-  return { ...s, ctrl: new AppCtrl(s) };
+/** A screen entry, an entry whose address is decided on each use, and one that acts instead of navigating. */
+function fixtureEntries() {
+  const asked: string[] = [];
+  const acted: string[] = [];
+  let decided = '/app/uno';
+  const menu: MenuEntry[] = [
+    { text: 'Empleo', icon: 'briefcase', to: '/app/empleos', active: '/app/empleos' },
+    { text: 'Decidida', icon: 'calendar', active: null, to: () => (asked.push(decided), decided) },
+    { text: 'Acción', icon: 'share', active: null, action: () => acted.push('acted') },
+  ];
+  const tiles: Tile[] = [
+    { text: 'Empleo', icon: 'briefcase', to: '/app/empleos' },
+    { text: 'Decidida', icon: 'calendar', to: () => (asked.push(decided), decided) },
+  ];
+  return { menu, tiles, asked, acted, decide: (path: string) => (decided = path) };
 }
 
-describe('calendar link rule', () => {
-  it.each([
-    ['own ORVAEnd key present', { idAfiliado: '7', ORVAEnd7: 'Sat Dec 31 2016 00:00:00 GMT+0100' }, '/app/calendario'],
-    ['no key at all', { idAfiliado: '7' }, '/app/nuevoPatron'],
-    ["only another member's key", { idAfiliado: '7', ORVAEnd8: 'Sat Dec 31 2016' }, '/app/nuevoPatron'],
-    ['signed out, a member key left behind', { idAfiliado: '', ORVAEnd7: 'x' }, '/app/nuevoPatron'],
-  ])('%s', (_name, data, path) => {
-    const s = fakeServices({}, { store: data });
-    expect(calendarLinkPath(s.store)).toBe(path);
-    new HomeCtrl(s).open({ text: 'Calendario', icon: 'calendar', path: null });
-    expect(s.nav.log).toEqual([`push ${path}`]);
-  });
-
-  it('follows the store each time: deleting the last period turns the menu link back to the form', () => {
-    const store = new MemoryStore({ idAfiliado: '7', ORVAEnd7: 'x' });
-    const { ctrl, nav } = frame('/app/home', {}, store);
-    const calendar = MENU_ENTRIES.find((e) => e.action === 'calendar')!;
-    ctrl.openEntry(calendar);
-    store.remove('ORVAEnd7');
-    ctrl.openEntry(calendar);
-    expect(nav.log).toEqual(['root /app/calendario', 'root /app/nuevoPatron']);
-  });
-});
+function frame(path = '/app/home', answers: Record<string, unknown> = {}, store = new MemoryStore()) {
+  const s = fakeServices(answers, { store, path });
+  const entries = fixtureEntries();
+  return { ...s, entries, ctrl: new AppCtrl(s, entries.menu) };
+}
 
 describe('AppCtrl', () => {
   it.each([
@@ -54,58 +48,52 @@ describe('AppCtrl', () => {
     expect(frame(path).ctrl.isItemActive(entry)).toBe(active);
   });
 
-  it.each([
-    ['/app/seguimientos', false],
-    ['/app/home', true],
-    ['/app/empleos', true],
-  ])('seguimientos() on %s is %s, so the trash button shows only on follow-ups', (path, value) => {
-    expect(frame(path).ctrl.seguimientos()).toBe(value);
-  });
-
-  it('menu entries close the menu and become the root; the profile link pushes', () => {
-    const { ctrl, nav, menu } = frame('/app/home');
-    ctrl.openEntry(MENU_ENTRIES.find((e) => e.text === 'Empleo')!);
+  it('an entry closes the menu and its screen becomes the root; the profile link pushes', () => {
+    const { ctrl, nav, menu, entries } = frame('/app/home');
+    ctrl.openEntry(entries.menu[0]);
     expect(nav.stack).toEqual(['/app/empleos']);
     ctrl.openProfile();
     expect(nav.stack).toEqual(['/app/empleos', '/app/miperfil']);
     expect(menu.closes + menu.toggles).toBe(2);
   });
 
-  it('"Compartir app" always shows; it closes the menu and shares the app while the current screen stays', async () => {
-    const s = fakeServices({}, { path: '/app/empleos' });
-    // the frame's view holds its controller as a reactive object and renders from its entries
-    const ctrl = reactive(new AppCtrl(s));
-    const shown = computed(() => ctrl.entries.map((e) => e.text));
-    expect(shown.value).toContain('Compartir app');
-    s.popups.answer = (labels) => labels.indexOf('WhatsApp');
-    ctrl.openEntry(MENU_ENTRIES.find((e) => e.text === 'Compartir app')!);
-    await vi.waitFor(() => expect(s.social.shared).toHaveLength(1));
-    expect(s.menu.closes).toBe(1);
-    expect(s.popups.shown.map((p) => p.title)).toEqual(['Comparte esta app por redes sociales']);
-    expect(s.social.shared[0].network).toBe('whatsapp');
-    expect(s.nav.log).toEqual([]);
-    expect(s.nav.currentPath()).toBe('/app/empleos');
+  it('an entry decided on use is asked each time it is opened', () => {
+    const { ctrl, nav, entries } = frame('/app/home');
+    ctrl.openEntry(entries.menu[1]);
+    entries.decide('/app/dos');
+    ctrl.openEntry(entries.menu[1]);
+    expect(entries.asked).toEqual(['/app/uno', '/app/dos']);
+    expect(nav.log).toEqual(['root /app/uno', 'root /app/dos']);
   });
 
-  it('a hook attached after the frame is shown takes effect in it, and is gone once its screen is left', () => {
+  it('an entry with an action runs it after closing the menu, and the current screen stays', () => {
+    const { ctrl, nav, menu, entries } = frame('/app/empleos');
+    ctrl.openEntry(entries.menu[2]);
+    expect(entries.acted).toEqual(['acted']);
+    expect(menu.closes).toBe(1);
+    expect(nav.log).toEqual([]);
+    expect(nav.currentPath()).toBe('/app/empleos');
+  });
+
+  it('the trash button shows exactly while a screen lends the delete hook, also one lent after the frame is shown', () => {
     const s = fakeServices({}, { path: '/app/seguimientos' });
     // the frame's view holds its controller as a reactive object
-    const ctrl = reactive(new AppCtrl(s));
-    const lent = computed(() => s.frameHooks.changeDeleting !== undefined);
-    expect(lent.value).toBe(false);
+    const ctrl = reactive(new AppCtrl(s, []));
+    const trashShown = computed(() => !ctrl.seguimientos());
+    expect(trashShown.value).toBe(false);
     const calls: string[] = [];
     const leave = attachFrameHook(s.frameHooks, 'changeDeleting', () => calls.push('delete'));
-    expect(lent.value).toBe(true);
+    expect(trashShown.value).toBe(true);
     ctrl.delete();
     leave();
-    expect(lent.value).toBe(false);
+    expect(trashShown.value).toBe(false);
     ctrl.delete();
     expect(calls).toEqual(['delete']);
   });
 
   it('a hook left by a screen is gone; one attached by the next screen survives the first removal', () => {
     const s = fakeServices({}, { path: '/app/seguimientos' });
-    const ctrl = new AppCtrl(s);
+    const ctrl = new AppCtrl(s, []);
     const calls: string[] = [];
     const leaveFirst = attachFrameHook(s.frameHooks, 'changeDeleting', () => calls.push('first'));
     ctrl.delete();
@@ -134,27 +122,22 @@ describe('AppCtrl', () => {
     expect(first.alerts).toEqual(['Error de conexión']);
     expect(first.catalogues.loaded).toBe(false);
     answers.initialItems = catalogueAnswer;
-    const again = new AppCtrl(first);
+    const again = new AppCtrl(first, []);
     await again.loadInitialItems();
     expect(first.catalogues.loaded).toBe(true);
   });
+});
 
-  it.each([
-    [1, true],
-    [2, false],
-    [0, false],
-  ])('sign-out answered %i signs out: %s', async (answer, out) => {
-    const store = new MemoryStore({ idAfiliado: '5', token: 't', pushcode: 'p', ORVAEnd5: 'x' });
-    const { ctrl, nav, dialogs } = frame('/app/empleos', {}, store);
-    dialogs.confirmAnswers = [answer];
-    await ctrl.logout();
-    expect(dialogs.calls[0]).toEqual({ kind: 'confirm', message: '¿Desea cerrar sesión?', title: 'Cerrar Sesión', buttons: ['Aceptar', 'Cancelar'] });
-    expect(store.get('token')).toBe(out ? '' : 't');
-    expect(store.get('idAfiliado')).toBe(out ? '' : '5');
-    expect(nav.currentPath()).toBe(out ? '/login' : '/app/empleos');
-    // the device keeps the push code and the calendar
-    expect(store.get('pushcode')).toBe('p');
-    expect(store.get('ORVAEnd5')).toBe('x');
+describe('HomeCtrl', () => {
+  it('a tile pushes its screen; one decided on use is asked on every tap', () => {
+    const s = fakeServices();
+    const entries = fixtureEntries();
+    const ctrl = new HomeCtrl(s, entries.tiles);
+    ctrl.open(entries.tiles[0]);
+    ctrl.open(entries.tiles[1]);
+    entries.decide('/app/dos');
+    ctrl.open(entries.tiles[1]);
+    expect(s.nav.log).toEqual(['push /app/empleos', 'push /app/uno', 'push /app/dos']);
   });
 });
 

@@ -1,32 +1,28 @@
 import { readFileSync } from 'node:fs';
 import { reactive } from 'vue';
-import { MemoryStore } from '../platform/store';
-import { FakeHttpClient, FakeUploader, type HttpAnswer } from '../platform/http';
-import { FakeLoading } from '../platform/loading';
-import { FakeDialogs } from '../platform/dialogs';
-import { FakePopups } from '../platform/popups';
-import { FakeLifecycle } from '../platform/lifecycle';
-import { MemoryImageCache } from '../platform/imageCache';
-import { MemoryOpener, WebNavigationLauncher } from '../platform/opener';
-import { FakeSocialSharing } from '../platform/socialSharing';
-import { FakeMapFacility } from '../platform/mapView';
-import { MemoryFilePicker, MemoryFileSaver } from '../platform/files';
-import { MapInterface } from '../contact/MapInterface';
-import { Sharing } from '../contact/sharing';
-import { FakeCamera } from '../platform/camera';
-import { systemTimers, type Timers } from '../platform/timers';
-import { memorySqlOpener } from '../platform/nodeSqlite';
-import { MemoryBytes } from '../platform/sqlDatabase';
-import { DbService } from '../followups/dbService';
-import { createParams } from '../server/params';
-import { WebService } from '../server/webService';
-import type { FrameHooks } from './AppCtrl';
-import { Catalogues } from './catalogues';
-import { parseConfig, type AppConfig } from './config';
-import { FakeMenu, FakeNavigator } from './navigator';
-import { PopUpService } from './popUpService';
-import type { Services } from './services';
-import { createCalendar } from '../calendar/engine';
+import { MemoryStore } from './platform/store';
+import { FakeHttpClient, FakeUploader, type HttpAnswer } from './platform/http';
+import { FakeLoading } from './platform/loading';
+import { FakeDialogs } from './platform/dialogs';
+import { FakePopups } from './platform/popups';
+import { FakeLifecycle } from './platform/lifecycle';
+import { MemoryImageCache } from './platform/imageCache';
+import { MemoryOpener, WebNavigationLauncher } from './platform/opener';
+import { FakeSocialSharing } from './platform/socialSharing';
+import { FakeMapFacility } from './platform/mapView';
+import { MemoryFilePicker, MemoryFileSaver } from './platform/files';
+import { FakeCamera } from './platform/camera';
+import { systemTimers, type Timers } from './platform/timers';
+import { memorySqlOpener } from './platform/nodeSqlite';
+import { MemoryBytes } from './platform/sqlDatabase';
+import { DbService } from './followups/dbService';
+import { createParams } from './server/params';
+import { WebService } from './server/webService';
+import { Catalogues } from './shell/catalogues';
+import { parseConfig, type AppConfig } from './shell/config';
+import { FakeMenu, FakeNavigator } from './shell/navigator';
+import { PopUpService } from './shell/popUpService';
+import type { FrameHooks, Services } from './shell/services';
 
 /** What the fake web service answers for one action: a JSON value, or one computed from the query. */
 export type FakeAnswer = unknown | ((q: URLSearchParams) => unknown);
@@ -37,7 +33,7 @@ export const TEST_MEMBER = { idAfiliado: '7', token: 'tok-7' };
 
 /** The settings the app ships with, checked as at start-up. */
 export function shippedConfig(): AppConfig {
-  const parsed = parseConfig(readFileSync(new URL('../../public/config.json', import.meta.url), 'utf8'));
+  const parsed = parseConfig(readFileSync(new URL('../public/config.json', import.meta.url), 'utf8'));
   if (!parsed.ok) throw new Error(parsed.error);
   return parsed.config;
 }
@@ -99,14 +95,12 @@ export function fakeServices(answers: FakeAnswers = {}, opts: FakeServicesOption
     opener,
     launcher: new WebNavigationLauncher(opener),
     social,
-    sharing: new Sharing({ popUp, dialogs, social, config }),
-    maps: new MapInterface(mapFacility),
+    mapFacility,
     lifecycle: new FakeLifecycle(),
     nav: new FakeNavigator(opts.path ?? '/app/home', opts.routes),
     menu: new FakeMenu(),
     catalogues: reactive(new Catalogues()) as Catalogues,
     frameHooks: reactive<FrameHooks>({}),
-    calendar: createCalendar(store, opts.now),
     now: opts.now ?? (() => new Date()),
     // real SQLite (WebAssembly) over a file kept in memory
     dbService: new DbService({ sql: memorySqlOpener(dbBytes), store, dialogs }),

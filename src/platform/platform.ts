@@ -1,0 +1,40 @@
+import type { PersistedStore } from './preferencesStore';
+import type { FileUploader, HttpClient } from './http';
+import type { LoadingIndicator } from './loading';
+import type { NativeDialogs } from './dialogs';
+import type { PopupPresenter } from './popups';
+import type { AppLifecycle } from './lifecycle';
+import type { Timers } from './timers';
+import type { ImageCache } from './imageCache';
+import type { NavigationLauncher, SystemOpener } from './opener';
+import type { SocialSharing } from './socialSharing';
+import type { MapFacility } from './mapView';
+import type { FilePicker, FileSaver } from './files';
+import type { SqlDatabaseOpener } from './sqlDatabase';
+import type { Camera } from './camera';
+import type { DeviceInfo, PushClient } from './push';
+
+/** Every device facility the app uses, built once by the composition root. */
+export interface Platform {
+  native: boolean;
+  store: PersistedStore;
+  http: HttpClient;
+  uploader: FileUploader;
+  loading: LoadingIndicator;
+  dialogs: NativeDialogs;
+  popups: PopupPresenter;
+  lifecycle: AppLifecycle;
+  timers: Timers;
+  imageCache: ImageCache;
+  opener: SystemOpener;
+  launcher: NavigationLauncher;
+  social: SocialSharing;
+  maps: MapFacility;
+  fileSaver: FileSaver;
+  filePicker: FilePicker;
+  /** the local SQL database; its engine loads on the first open */
+  sql: SqlDatabaseOpener;
+  camera: Camera;
+  push: PushClient;
+  device: DeviceInfo;
+}

@@ -1,0 +1,40 @@
+import { inject, type InjectionKey } from 'vue';
+
+/** Where an entry leads: an address, or a rule asked each time the entry is used (the calendar link). */
+export type EntryTarget = string | (() => string);
+
+/** A home screen tile: it opens its screen on top of home. */
+export interface Tile {
+  text: string;
+  icon: string;
+  to: EntryTarget;
+}
+
+/** A side-menu entry: it leads somewhere, or acts instead of navigating (share, sign-out). */
+export interface MenuEntry {
+  text: string;
+  icon: string;
+  to?: EntryTarget;
+  /** marked active while the current path contains this; null for entries without a screen of their own */
+  active: string | null;
+  action?: () => unknown;
+}
+
+/** The entries of the frame's menu and of home, handed down by the composition root from the screen registry. */
+export interface ShellEntries {
+  menu: MenuEntry[];
+  tiles: Tile[];
+}
+
+export const SHELL_ENTRIES: InjectionKey<ShellEntries> = Symbol('shellEntries');
+
+export function useShellEntries(): ShellEntries {
+  const entries = inject(SHELL_ENTRIES);
+  if (!entries) throw new Error('shell entries not provided');
+  return entries;
+}
+
+/** The address an entry leads to now. */
+export function targetPath(to: EntryTarget): string {
+  return typeof to === 'string' ? to : to();
+}
