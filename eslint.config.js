@@ -7,6 +7,26 @@ import globals from 'globals';
 // Browser globals stay behind src/platform/, so every device facility has one adapter and one double.
 const browserGlobals = ['window', 'document', 'navigator', 'localStorage', 'sessionStorage', 'location', 'history', 'fetch', 'caches', 'XMLHttpRequest', 'alert', 'confirm', 'prompt'];
 
+// Device facilities live behind src/platform/; alerts and toasts load on first use.
+const deviceImports = { group: ['@capacitor/*', '@aparajita/*'], message: 'Device facilities live in src/platform/.' };
+const ionicImports = {
+  name: '@ionic/vue',
+  importNames: ['IonIcon', 'alertController', 'toastController'],
+  message: 'AppIcon draws icons with Ionic\'s own element; alerts and toasts load on first use (platform/overlays.ts).',
+};
+
+// Features depend on shell/, server/ and platform/, never the reverse: the composition root hands features in.
+const FEATURES = ['membership', 'calendar', 'content', 'followups', 'notifications', 'contact'];
+const featureImports = {
+  regex: `^(@/|(\\.\\./)+)(${FEATURES.join('|')})(/|$)`,
+  message: 'shell/, server/ and platform/ know no feature; main.ts and screens.ts hand features in.',
+};
+// The calendar engine is plain TypeScript over the key-value store and a clock.
+const engineImports = [
+  { group: ['vue', '@ionic/*'], message: 'The calendar engine is plain TypeScript: no Vue, no Ionic.' },
+  { regex: '^(@/|(\\.\\./)+)shell(/|$)', message: 'The calendar engine does not use the shell.' },
+];
+
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-e2e/**', 'node_modules/**', 'android/**', 'ios/**', 'test-results/**', 'playwright-report/**', 'backend/data/**'] },
   js.configs.recommended,
@@ -28,14 +48,7 @@ export default tseslint.config(
       'vue/html-self-closing': 'off',
       // a part of a screen may take its screen's controller as a prop and bind to its fields
       'vue/no-mutating-props': ['error', { shallowOnly: true }],
-      'no-restricted-imports': ['error', {
-        patterns: [{ group: ['@capacitor/*', '@aparajita/*'], message: 'Device facilities live in src/platform/.' }],
-        paths: [{
-          name: '@ionic/vue',
-          importNames: ['IonIcon', 'alertController', 'toastController'],
-          message: 'AppIcon draws icons with Ionic\'s own element; alerts and toasts load on first use (platform/overlays.ts).',
-        }],
-      }],
+      'no-restricted-imports': ['error', { patterns: [deviceImports], paths: [ionicImports] }],
       'no-restricted-globals': ['error', ...browserGlobals.map((name) => ({ name, message: 'Browser globals live in src/platform/.' }))],
       'no-restricted-properties': ['error', { object: 'globalThis', property: 'fetch' }, { object: 'globalThis', property: 'caches' }],
       'no-console': 'error',
@@ -65,8 +78,17 @@ export default tseslint.config(
     rules: { 'vue/one-component-per-file': 'off' },
   },
   {
+    files: ['src/shell/**/*.{ts,vue}', 'src/server/**/*.ts', 'src/platform/**/*.vue'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [deviceImports, featureImports], paths: [ionicImports] }] },
+  },
+  {
+    files: ['src/calendar/engine/**/*.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [deviceImports, ...engineImports], paths: [ionicImports] }] },
+  },
+  {
+    // the adapters use the device and Ionic directly; features stay out of here too
     files: ['src/platform/**/*.ts'],
-    rules: { 'no-restricted-imports': 'off', 'no-restricted-globals': 'off', 'no-restricted-properties': 'off' },
+    rules: { 'no-restricted-imports': ['error', { patterns: [featureImports] }], 'no-restricted-globals': 'off', 'no-restricted-properties': 'off' },
   },
   {
     files: ['backend/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts', 'build/**/*.ts', '*.config.{js,ts}', '.ci/**'],
