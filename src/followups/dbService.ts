@@ -59,7 +59,7 @@ export class DbService {
 
   constructor(private readonly s: DbServiceDeps) {}
 
-  /** Opens the database (created when absent), makes sure its tables exist and hands back the handle. */
+  /** The database handle: opens the database (created when absent), makes sure its tables exist and hands back the handle. */
   db(): DbHandle {
     this.createTables(this.handle);
     return this.handle;

@@ -78,18 +78,21 @@ export class WebService {
     this.deps.uploader.upload(url, file, 'foto.jpg').then(success, failure).catch(() => undefined);
   }
 
+  /** Shows the loading indicator unless the store's `showing` flag says it is shown already. */
   showStep(): void {
     const { store, loading } = this.deps;
     if (store.get('showing') !== 'true') loading.show(LOADING_TEXT);
     store.set('showing', 'true');
   }
 
+  /** Hides the indicator unless `showing` says it is hidden already. */
   successHideStep(): void {
     const { store, loading } = this.deps;
     if (store.get('showing') !== 'false') loading.hide();
     store.set('showing', 'false');
   }
 
+  /** Hides the indicator whatever `showing` says. */
   failureHideStep(): void {
     this.deps.loading.hide();
     this.deps.store.set('showing', 'false');

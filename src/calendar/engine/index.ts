@@ -25,6 +25,7 @@ export * from './types';
 
 /** The shift-calendar engine: plain operations over the member's calendar keys, reading the member id on every call. */
 export interface ORVACalendar {
+  /** the days one cycle of the steps lasts (-1 without steps) */
   getPatternSize(steps?: readonly PatternStepInput[] | null): number;
   getParsedDate(date: Date): string;
   rebuildPattern(steps: readonly PatternStepInput[], shift?: number | null): PatternStep[];
@@ -39,8 +40,10 @@ export interface ORVACalendar {
   setException(day: NumberInput, month: NumberInput, exception: DayExceptionInput): ExceptionResult;
   getUserSummary(): WorkSummary;
   getUserPatterns(): PatternPeriod[];
+  /** removes the stored period at that position; with none left, its keys go */
   deletePattern(position: NumberInput): void;
   cutYear(date: Date): void;
+  /** stores the edited steps and dates as the period at that position, in place of the old one */
   savePaternInPosition(steps: PatternStepInput[], begin: Date | null, end: Date | null, position: NumberInput): void;
   updateAllowances(holidays: NumberInput, free: NumberInput): void;
   /** the stored yearly allowances; an absent key reads as 0 */
