@@ -16,6 +16,14 @@ function frame(path = '/app/home', store = new MemoryStore({ idAfiliado: '7' }))
 }
 
 describe('the menu and home entries', () => {
+  it('the menu and home show their entries in order', () => {
+    const { entries } = frame();
+    expect(entries.menu.map((e) => e.text)).toEqual([
+      'Inicio', 'Formación', 'Empleo', 'Mis Seguimientos', 'Noticias', 'Servicios', 'Contacto', 'Compartir app', 'Mi Calendario', 'Cerrar sesión',
+    ]);
+    expect(entries.tiles.map((t) => t.text)).toEqual(['Formación', 'Empleo', 'Seguimientos', 'Noticias', 'Servicios', 'Contacto', 'Notificaciones', 'Calendario']);
+  });
+
   it('every entry that leads to a fixed address leads to a screen this build serves', () => {
     const { entries } = frame();
     const fixed = [...entries.menu, ...entries.tiles].flatMap((e) => (typeof e.to === 'string' ? [e.to] : []));

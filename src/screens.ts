@@ -38,34 +38,30 @@ export const SCREENS: Record<string, Screen> = {
   'app.notificaciones': () => import('./notifications/NotificacionesPage.vue'),
 };
 
-const screenEntry = (text: string, icon: string, route: string): MenuEntry => ({ text, icon, to: pathOf(route), active: pathOf(route) });
-const tile = (text: string, icon: string, route: string): Tile => ({ text, icon, to: pathOf(route) });
+// the screens the menu and home lead to: route, icon, menu text, tile text (null where it has none), in their order
+const LINKS: Array<[route: string, icon: string, menu: string | null, tile: string | null]> = [
+  ['app.home', 'home', 'Inicio', null],
+  ['app.formaciones', 'school', 'Formación', 'Formación'],
+  ['app.empleos', 'briefcase', 'Empleo', 'Empleo'],
+  ['app.seguimientos', 'bookmark', 'Mis Seguimientos', 'Seguimientos'],
+  ['app.noticias', 'newspaper', 'Noticias', 'Noticias'],
+  ['app.servicios', 'medkit', 'Servicios', 'Servicios'],
+  ['app.contacto', 'call', 'Contacto', 'Contacto'],
+  ['app.notificaciones', 'notifications', null, 'Notificaciones'],
+];
 
 /** The side menu's entries and home's tiles over the services; the calendar link is decided on each use. */
 export function shellEntries(s: Services): ShellEntries {
   const calendarLink = () => calendarLinkPath(s.store);
+  const menu: MenuEntry[] = LINKS.flatMap(([route, icon, text]) => (text ? [{ text, icon, to: pathOf(route), active: pathOf(route) }] : []));
+  const tiles: Tile[] = LINKS.flatMap(([route, icon, , text]) => (text ? [{ text, icon, to: pathOf(route) }] : []));
   return {
     menu: [
-      screenEntry('Inicio', 'home', 'app.home'),
-      screenEntry('Formación', 'school', 'app.formaciones'),
-      screenEntry('Empleo', 'briefcase', 'app.empleos'),
-      screenEntry('Mis Seguimientos', 'bookmark', 'app.seguimientos'),
-      screenEntry('Noticias', 'newspaper', 'app.noticias'),
-      screenEntry('Servicios', 'medkit', 'app.servicios'),
-      screenEntry('Contacto', 'call', 'app.contacto'),
+      ...menu,
       { text: 'Compartir app', icon: 'share', active: null, action: () => new Sharing(s).shareApp() },
       { text: 'Mi Calendario', icon: 'calendar', active: null, to: calendarLink },
       { text: 'Cerrar sesión', icon: 'logout', active: null, action: () => logout(s.dialogs, s.store, s.nav) },
     ],
-    tiles: [
-      tile('Formación', 'school', 'app.formaciones'),
-      tile('Empleo', 'briefcase', 'app.empleos'),
-      tile('Seguimientos', 'bookmark', 'app.seguimientos'),
-      tile('Noticias', 'newspaper', 'app.noticias'),
-      tile('Servicios', 'medkit', 'app.servicios'),
-      tile('Contacto', 'call', 'app.contacto'),
-      tile('Notificaciones', 'notifications', 'app.notificaciones'),
-      { text: 'Calendario', icon: 'calendar', to: calendarLink },
-    ],
+    tiles: [...tiles, { text: 'Calendario', icon: 'calendar', to: calendarLink }],
   };
 }
