@@ -34,9 +34,10 @@ async function openContacto(page: Page): Promise<void> {
   expect(mapFiles, 'the first screens load no map library').toEqual([]);
   await page.locator('.home__tile', { hasText: 'Contacto' }).click();
   await expect(page.locator('ion-title', { hasText: 'Contacto' }).last()).toBeVisible();
-  // its own script and styles, fetched now
-  await expect.poll(() => mapFiles.filter((f) => /\.js$/.test(f)).length).toBe(1);
+  // its own scripts (the adapter, then the library it imports) and styles, fetched now and once each
+  await expect.poll(() => mapFiles.some((f) => /\.js$/.test(f))).toBe(true);
   await expect.poll(() => mapFiles.filter((f) => /\.css$/.test(f)).length).toBe(1);
+  expect(new Set(mapFiles).size).toBe(mapFiles.length);
 }
 
 const selector = (page: Page) => page.getByRole('combobox', { name: 'Sede' });
