@@ -1,13 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import type { HttpAnswer } from '../platform/http';
-import type { NotificationRecord, WireFlag, WireId } from '../server/records';
+import { readNotification, type WireFlag, type WireId } from '../server/records';
 import { fakeServices, type FakeAnswers } from '../shell/testkit';
 import { NotificacionesCtrl } from './NotificacionesCtrl';
 
 const DETAILS = ['app.formacion', 'app.servicio', 'app.noticia', 'app.empleo'];
 const ROUTES = ['app.home', 'login', 'app.notificaciones', ...DETAILS];
 
-const note = (over: Partial<NotificationRecord> = {}): NotificationRecord => ({
+/** A notification as the server sends it. */
+const note = (over: Record<string, unknown> = {}): Record<string, unknown> => ({
   idNotificacion: 11, idElemento: 5, idTipoNotificacion: 3, existe: '1', visto: '0', Nombre: 'Aviso', texto: 'Texto', ...over,
 });
 
@@ -88,7 +89,7 @@ describe('NotificacionesCtrl.takeNotification', () => {
     });
     await ctrl.load();
     await ctrl.takeNotification(5, 3, 0, 1, 0);
-    expect(ctrl.notificaciones).toEqual([note({ idNotificacion: 1, existe: 0, visto: 1 })]);
+    expect(ctrl.notificaciones).toEqual([readNotification(note({ idNotificacion: 1, existe: 0, visto: 1 }))]);
   });
 });
 
@@ -132,7 +133,7 @@ describe('NotificacionesCtrl list', () => {
   });
 
   it('shows headings and texts that are not texts as empty, never as markup or objects', async () => {
-    const { ctrl } = centre({ afiliadoNotificacion: [note({ Nombre: { x: 1 } as unknown as string, texto: 42 as unknown as string })] });
+    const { ctrl } = centre({ afiliadoNotificacion: [note({ Nombre: { x: 1 }, texto: 42 })] });
     await ctrl.load();
     expect(ctrl.entries[0]).toMatchObject({ heading: '', text: '42' });
   });
