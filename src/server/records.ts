@@ -18,12 +18,12 @@ export interface LinkEntry {
   enlace: string;
 }
 
-export function readDocument(value: unknown): DocumentEntry | null {
+function readDocument(value: unknown): DocumentEntry | null {
   const r = asRecord(value);
   return r ? { url: readText(r.url), nombreOrigen: readText(r.nombreOrigen) } : null;
 }
 
-export function readLink(value: unknown): LinkEntry | null {
+function readLink(value: unknown): LinkEntry | null {
   const r = asRecord(value);
   return r ? { enlace: readText(r.enlace) } : null;
 }
@@ -35,7 +35,7 @@ const links = (value: unknown): LinkEntry[] => readList(value, readLink);
 export type CatalogueEntry<IdField extends string = string> = { nombre: string } & { [K in IdField]: WireId };
 
 /** A catalogue choice; its id is kept as received, since filters send it back unchanged. */
-export function readChoice<F extends string>(value: unknown, idField: F): CatalogueEntry<F> | null {
+function readChoice<F extends string>(value: unknown, idField: F): CatalogueEntry<F> | null {
   const r = asRecord(value);
   const id = r?.[idField];
   if (!r || (typeof id !== 'number' && typeof id !== 'string')) return null;
