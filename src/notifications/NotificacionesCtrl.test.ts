@@ -66,6 +66,15 @@ describe('NotificacionesCtrl.takeNotification', () => {
     expect(alerts).toEqual(['Error de conexión']);
   });
 
+  it('marks an existing item seen but opens nothing when the notification carries no item id', async () => {
+    const { ctrl, nav, actions } = centre({ afiliadoNotificacion: [note({ idElemento: 'x', existe: 1 })] });
+    await ctrl.load();
+    await ctrl.open(ctrl.entries[0]);
+    await settle();
+    expect(actions()).toEqual(['afiliadoNotificacion', 'notificacionVista']);
+    expect(nav.log).toEqual([]);
+  });
+
   it('stays on the list when the detail screen is not part of the build', async () => {
     const { ctrl, nav, actions } = centre({}, ['app.home', 'login', 'app.notificaciones']);
     await ctrl.takeNotification(5, 3, 1, 11, 0);
