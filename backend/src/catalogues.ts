@@ -1,4 +1,8 @@
+import type { CatalogueEntry, FilterCatalogues } from '../../src/server/records';
 import { stmt, type Db } from './db';
+
+// the answer's shapes are the app's own: one declaration for both ends of the wire
+export type { CatalogueEntry, FilterCatalogues };
 
 export interface CatalogueDef {
   table: string;
@@ -21,13 +25,8 @@ export const CATALOGUES: readonly CatalogueDef[] = [
 export const PROFESION: CatalogueDef = { table: 'profesion', group: 'empleo', list: 'profesion', idField: 'idProfesion' };
 
 export interface CatalogueRow { id: number; nombre: string }
-export type CatalogueEntry = Record<string, number | string>;
-
-export interface FilterCatalogues {
-  formacion: Record<string, CatalogueEntry[]>;
-  empleo: Record<string, CatalogueEntry[]>;
-  profesion: CatalogueEntry[];
-}
+/** The catalogue lists of one group, by list name, as they are filled. */
+type CatalogueGroups = Record<CatalogueDef['group'], Record<string, CatalogueEntry[]>>;
 
 function readCatalogue(db: Db, def: CatalogueDef): CatalogueEntry[] {
   const rows = stmt(db, `SELECT id, nombre FROM ${def.table} ORDER BY id`).all() as CatalogueRow[];
@@ -44,8 +43,10 @@ export function readFilterCatalogues(db: Db): FilterCatalogues {
   const stamp = `${own}:${others}`;
   const known = lastRead.get(db);
   if (known?.stamp === stamp) return known.catalogues;
-  const catalogues: FilterCatalogues = { formacion: {}, empleo: {}, profesion: readCatalogue(db, PROFESION) };
-  for (const def of CATALOGUES) catalogues[def.group][def.list] = readCatalogue(db, def);
+  const groups: CatalogueGroups = { formacion: {}, empleo: {} };
+  for (const def of CATALOGUES) groups[def.group][def.list] = readCatalogue(db, def);
+  // CATALOGUES names every list of the answer with its id field
+  const catalogues = { ...groups, profesion: readCatalogue(db, PROFESION) } as unknown as FilterCatalogues;
   lastRead.set(db, { stamp, catalogues });
   return catalogues;
 }

@@ -21,7 +21,7 @@ export function filesBase(db: Db): string {
   return filesBases.get(db) ?? FILES_PATH;
 }
 
-export interface DocumentEntry { url: string; nombreOrigen: string }
+export type { DocumentEntry } from '../../src/server/records';
 
 /** SQL of a record's documents of one role as a JSON array, in their order; `owner` is the row's id column. */
 export function documentsJson(kind: ContentKind, role: 'cabecera' | 'documento', owner: string): string {

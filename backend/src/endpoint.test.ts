@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { actions } from './actions';
-import type { FilterCatalogues } from './catalogues';
+import type { CatalogueEntry, FilterCatalogues } from './catalogues';
 import { ENDPOINT } from './server';
 import { start, type Running } from './testkit';
 
@@ -112,7 +112,7 @@ describe('initialItems', () => {
   }
 
   it.each(lists)('gives %s.%s as entries with %s and a name', async (group, list, idField) => {
-    const entries = (await catalogues(api))[group as 'formacion' | 'empleo'][list];
+    const entries = ((await catalogues(api))[group] as unknown as Record<string, CatalogueEntry[]>)[list];
     expect(entries.length).toBeGreaterThan(0);
     for (const entry of entries) {
       expect(Object.keys(entry).sort()).toEqual([idField, 'nombre'].sort());

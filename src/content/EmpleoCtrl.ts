@@ -1,38 +1,34 @@
+import { readJob } from '../server/records';
 import { credentials, memberId } from '../server/session';
 import type { WsResult } from '../server/webService';
-import { capitalize } from '../shell/format';
-import { firstField, textOf } from './entries';
-import { ItemDetailCtrl, type DetailDeps, type Fact } from './itemDetail';
+import { ItemDetailCtrl, itemDetail, type DetailDeps, type ItemDetail } from './itemDetail';
 
 export type EmpleoDeps = DetailDeps;
 
 /** A job offer's detail, opened by its id. */
 export class EmpleoCtrl extends ItemDetailCtrl {
   constructor(s: EmpleoDeps, idEmpleo: unknown) {
-    super(s, {
-      table: 'EmpleoSeguimiento',
-      idField: 'idEmpleo',
-      provincias: 'provinciaEmpleo',
-      categorias: 'categoriaEmpleo',
-      categoriaName: 'catEmpNombre',
-      enlaces: 'enlaceEmpleo',
-      documentos: 'documentoEmpleo',
-      emptyLinks: 'Empleo sin enlaces',
-      emptyDocuments: 'Empleo sin documentos',
-    }, idEmpleo);
-  }
-
-  get facts(): Fact[] {
-    const r = this.record;
-    return [
-      { label: 'Tipo: ', value: capitalize(textOf(r?.tipEmpNombre)) },
-      { label: 'Fuente: ', value: capitalize(textOf(r?.fueEmpNombre)) },
-      { label: 'Estado: ', value: capitalize(firstField(r?.estadoEmpleo, 'estEmpNombre')) },
-    ];
+    super(s, 'EmpleoSeguimiento', idEmpleo);
   }
 
   addSeguimientoEmpleo(): Promise<void> {
     return this.follow();
+  }
+
+  protected read(data: unknown): ItemDetail | null {
+    const r = readJob(data);
+    return r && itemDetail(r, {
+      id: r.idEmpleo,
+      facts: [
+        { label: 'Tipo: ', value: r.tipEmpNombre },
+        { label: 'Fuente: ', value: r.fueEmpNombre },
+        { label: 'Estado: ', value: r.estadoEmpleo[0]?.estEmpNombre ?? '' },
+      ],
+      provincias: r.provinciaEmpleo,
+      categorias: r.categoriaEmpleo.map((c) => c.catEmpNombre),
+      enlaces: r.enlaceEmpleo,
+      documentos: r.documentoEmpleo,
+    });
   }
 
   protected request(idEmpleo: string): Promise<WsResult> {

@@ -1,3 +1,5 @@
+import { readListAnswer } from '../server/read';
+import { readJob } from '../server/records';
 import { memberId } from '../server/session';
 import { pathOf } from '../shell/routes';
 import { jobEntry, type OfferEntry } from './entries';
@@ -25,7 +27,7 @@ export class EmpleosCtrl extends OfferListCtrl {
       { selector: 3, heading: 'Seleccione Filtro de Tipos', field: 'tipoToFilter', entries: choicesOf(conf?.tipoEmpleo, 'idTipoEmpleo') },
       { selector: 4, heading: 'Seleccione Filtro de Estados', field: 'estadoToFilter', entries: choicesOf(conf?.estadoEmpleo, 'idEstadoEmpleo') },
     ];
-    super(s, (r) => jobEntry(r), pages, conf !== null);
+    super(s, (data) => readListAnswer(data, readJob)?.map((r) => jobEntry(r)) ?? null, pages, conf !== null);
     this.ticks = Object.fromEntries(pages.map((p) => [p.field, {}]));
   }
 

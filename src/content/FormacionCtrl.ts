@@ -1,39 +1,35 @@
+import { readTraining } from '../server/records';
 import { credentials, memberId } from '../server/session';
 import type { WsResult } from '../server/webService';
-import { capitalize } from '../shell/format';
-import { firstField } from './entries';
-import { ItemDetailCtrl, type DetailDeps, type Fact } from './itemDetail';
+import { ItemDetailCtrl, itemDetail, type DetailDeps, type ItemDetail } from './itemDetail';
 
 export type FormacionDeps = DetailDeps;
 
 /** A training course's detail, opened by its id. */
 export class FormacionCtrl extends ItemDetailCtrl {
   constructor(s: FormacionDeps, idFormacion: unknown) {
-    super(s, {
-      table: 'FormacionSeguimiento',
-      idField: 'idFormacion',
-      provincias: 'provinciaFormacion',
-      categorias: 'categoriaFormacion',
-      categoriaName: 'catForNombre',
-      enlaces: 'enlaceFormacion',
-      documentos: 'documentoFormacion',
-      emptyLinks: 'Formacion sin enlaces',
-      emptyDocuments: 'Formacion sin documentos',
-    }, idFormacion);
-  }
-
-  // type and sector travel nested in the detail form
-  get facts(): Fact[] {
-    const r = this.record;
-    return [
-      { label: 'Tipo: ', value: capitalize(firstField(r?.tipoFormacion, 'tipForNombre')) },
-      { label: 'Sector: ', value: capitalize(firstField(r?.sectorFormacion, 'secForNombre')) },
-      { label: 'Estado: ', value: capitalize(firstField(r?.estadoFormacion, 'estForNombre')) },
-    ];
+    super(s, 'FormacionSeguimiento', idFormacion);
   }
 
   addSeguimientoFormacion(): Promise<void> {
     return this.follow();
+  }
+
+  // type and sector travel nested in the detail form
+  protected read(data: unknown): ItemDetail | null {
+    const r = readTraining(data);
+    return r && itemDetail(r, {
+      id: r.idFormacion,
+      facts: [
+        { label: 'Tipo: ', value: r.tipoFormacion[0]?.tipForNombre ?? '' },
+        { label: 'Sector: ', value: r.sectorFormacion[0]?.secForNombre ?? '' },
+        { label: 'Estado: ', value: r.estadoFormacion[0]?.estForNombre ?? '' },
+      ],
+      provincias: r.provinciaFormacion,
+      categorias: r.categoriaFormacion.map((c) => c.catForNombre),
+      enlaces: r.enlaceFormacion,
+      documentos: r.documentoFormacion,
+    });
   }
 
   protected request(idFormacion: string): Promise<WsResult> {

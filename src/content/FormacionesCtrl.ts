@@ -1,3 +1,5 @@
+import { readListAnswer } from '../server/read';
+import { readTraining, type CatalogueEntry } from '../server/records';
 import { memberId } from '../server/session';
 import { pathOf } from '../shell/routes';
 import { trainingEntry, type OfferEntry } from './entries';
@@ -20,10 +22,10 @@ export class FormacionesCtrl extends OfferListCtrl {
   constructor(s: FormacionesDeps) {
     const conf = s.catalogues.formacionConf;
     // the ticks live on the sheet's own copy of each entry, so the catalogues the frame holds stay as loaded
-    const page = (selector: number, heading: string, field: string, list: unknown, idField: string): CataloguePage => ({
+    const page = <F extends string>(selector: number, heading: string, field: string, list: readonly CatalogueEntry<F>[] | undefined, idField: F): CataloguePage => ({
       selector, heading, field, entries: choicesOf(list, idField).map((c) => ({ ...c, selected: false })),
     });
-    super(s, (r) => trainingEntry(r), [
+    super(s, (data) => readListAnswer(data, readTraining)?.map((r) => trainingEntry(r)) ?? null, [
       page(1, 'Seleccione el tipo de formación que desea', 'tipoToFilter', conf?.tipoFormacion, 'idTipoFormacion'),
       page(3, 'Seleccione el sector de la formación a filtrar', 'sectorToFilter', conf?.sectorFormacion, 'idSectorFormacion'),
       page(4, 'Seleccione el estado de formación que desea', 'estadoToFilter', conf?.estadoFormacion, 'idEstadoFormacion'),

@@ -2,7 +2,8 @@ import { memberId } from '../server/session';
 import { openWebAddress } from '../shell/external';
 import type { Services } from '../shell/services';
 import { Sharing, type SharingDeps } from '../contact/sharing';
-import { contentDetail, firstRecord, type ContentDetail } from './detail';
+import { readFirst, readNews } from '../server/records';
+import { contentDetail, type ContentDetail } from './detail';
 import { routeId } from './entries';
 
 export type NoticiaDeps = Pick<Services, 'ws' | 'store' | 'opener'> & SharingDeps;
@@ -22,7 +23,7 @@ export class NoticiaCtrl {
     if (this.idNoticia === null) return;
     const result = await this.s.ws.send('noticia', { idNoticia: this.idNoticia, idAfiliado: memberId(this.s.store) });
     if (!result.ok) return;
-    const record = firstRecord(result.data);
+    const record = readFirst(result.data, readNews);
     this.noticia = record ? contentDetail(record) : null;
   }
 

@@ -1,8 +1,10 @@
+import { readListAnswer } from '../server/read';
+import { readNews } from '../server/records';
 import { memberId } from '../server/session';
 import { pathOf } from '../shell/routes';
 import type { Services } from '../shell/services';
 import { newsEntry, type NewsEntry } from './entries';
-import { Pager, recordsOf } from './Pager';
+import { Pager } from './Pager';
 
 export type NoticiasDeps = Pick<Services, 'ws' | 'store' | 'nav'>;
 
@@ -10,7 +12,7 @@ export type NoticiasDeps = Pick<Services, 'ws' | 'store' | 'nav'>;
 export const NEWS_REFRESH_PAGE = 5;
 
 export class NoticiasCtrl {
-  readonly pager = new Pager<NewsEntry>((data) => recordsOf(data)?.map(newsEntry) ?? null);
+  readonly pager = new Pager<NewsEntry>((data) => readListAnswer(data, readNews)?.map(newsEntry) ?? null);
 
   constructor(private readonly s: NoticiasDeps) {}
 

@@ -1,11 +1,10 @@
 import type { WsResult } from '../server/webService';
-import type { WireId } from '../server/records';
+import { readCommunities, type CatalogueEntry, type WireId } from '../server/records';
 import { capitalize } from '../shell/format';
 import type { Province } from '../shell/config';
 import type { Services } from '../shell/services';
 import type { OfferEntry } from './entries';
-import { idOf, textOf } from './entries';
-import { PAGE_SIZE, Pager, recordsOf } from './Pager';
+import { PAGE_SIZE, Pager } from './Pager';
 
 export type OfferListDeps = Pick<Services, 'ws' | 'store' | 'nav' | 'params' | 'catalogues' | 'config'>;
 
@@ -53,15 +52,9 @@ export const LOCATION_PAGE = 2;
 export const LOCATION_HEADING = 'Seleccione Filtro de localización';
 export const ZONES_HEADING = 'Seleccione zonas de búsqueda';
 
-/** A catalogue's entries that carry an id and a name; a malformed catalogue reads as empty. */
-export function choicesOf(list: unknown, idField: string): Choice[] {
-  if (!Array.isArray(list)) return [];
-  return list
-    .filter((e): e is Record<string, unknown> => e !== null && typeof e === 'object')
-    .flatMap((e) => {
-      const id = e[idField];
-      return typeof id === 'number' || typeof id === 'string' ? [{ id, label: capitalize(textOf(e.nombre)) }] : [];
-    });
+/** A catalogue's entries as the filter sheet lists them; a catalogue not loaded lists none. */
+export function choicesOf<F extends string>(list: readonly CatalogueEntry<F>[] | undefined, idField: F): Choice[] {
+  return (list ?? []).map((e) => ({ id: e[idField], label: capitalize(e.nombre) }));
 }
 
 /** Compact JSON of an id list: `""` before any application, `[...]` after. */
@@ -101,12 +94,13 @@ export abstract class OfferListCtrl {
 
   protected constructor(
     protected readonly s: OfferListDeps,
-    read: (record: Record<string, unknown>) => OfferEntry,
+    /** reads one page answer into rows; null when the answer is no list */
+    read: (data: unknown) => OfferEntry[] | null,
     readonly pages: readonly CataloguePage[],
     /** whether the catalogues were held when the screen was created */
     loaded: boolean,
   ) {
-    this.pager = new Pager((data) => recordsOf(data)?.map((r) => read(r)) ?? null);
+    this.pager = new Pager(read);
     this.filters = Object.fromEntries(pages.map((p) => [p.field, ''] as const));
     this.provinces = s.config.provinces;
     this.provinceRows = this.provinces.map((p) => ({ key: p.key, label: capitalize(p.nombre) }));
@@ -152,10 +146,7 @@ export abstract class OfferListCtrl {
     const result = await this.s.ws.send('getComunidades', { tipo: this.tipo });
     // an answer for an earlier opening would fill a list the member no longer sees
     if (!result.ok || opening !== this.opening) return;
-    m.com = (recordsOf(result.data) ?? []).flatMap((r) => {
-      const id = idOf(r.idComunidadAutonoma);
-      return id === null ? [] : [{ nombre: textOf(r.nombre), id, selected: false }];
-    });
+    m.com = (readCommunities(result.data) ?? []).map((c) => ({ nombre: c.nombre, id: c.idComunidadAutonoma, selected: false }));
   }
 
   /** The sheet was closed by the back key or a swipe: nothing is applied. */

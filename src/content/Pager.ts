@@ -84,9 +84,3 @@ export class Pager<T> {
     this.paused = false;
   }
 }
-
-/** The records of a list answer; anything that is not a record is left out. Null when the answer is no list. */
-export function recordsOf(data: unknown): Array<Record<string, unknown>> | null {
-  if (!Array.isArray(data)) return null;
-  return data.filter((r): r is Record<string, unknown> => r !== null && typeof r === 'object' && !Array.isArray(r));
-}

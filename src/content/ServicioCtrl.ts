@@ -1,7 +1,8 @@
 import { memberId } from '../server/session';
 import { openWebAddress } from '../shell/external';
 import type { Services } from '../shell/services';
-import { contentDetail, firstRecord, type ContentDetail } from './detail';
+import { readFirst, readService } from '../server/records';
+import { contentDetail, type ContentDetail } from './detail';
 import { routeId } from './entries';
 
 export type ServicioDeps = Pick<Services, 'ws' | 'store' | 'opener'>;
@@ -19,7 +20,7 @@ export class ServicioCtrl {
     if (this.idServicio === null) return;
     const result = await this.s.ws.send('servicio', { idServicio: this.idServicio, idAfiliado: memberId(this.s.store) });
     if (!result.ok) return;
-    const record = firstRecord(result.data);
+    const record = readFirst(result.data, readService);
     this.servicio = record ? contentDetail(record) : null;
   }
 

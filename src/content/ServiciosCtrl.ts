@@ -1,13 +1,15 @@
+import { readListAnswer } from '../server/read';
+import { readService } from '../server/records';
 import { memberId } from '../server/session';
 import { pathOf } from '../shell/routes';
 import type { Services } from '../shell/services';
 import { serviceEntry, type ServiceEntry } from './entries';
-import { PAGE_SIZE, Pager, recordsOf } from './Pager';
+import { PAGE_SIZE, Pager } from './Pager';
 
 export type ServiciosDeps = Pick<Services, 'ws' | 'store' | 'nav'>;
 
 export class ServiciosCtrl {
-  readonly pager = new Pager<ServiceEntry>((data) => recordsOf(data)?.map(serviceEntry) ?? null);
+  readonly pager = new Pager<ServiceEntry>((data) => readListAnswer(data, readService)?.map(serviceEntry) ?? null);
 
   constructor(private readonly s: ServiciosDeps) {}
 

@@ -1,11 +1,11 @@
-import type { DocumentEntry } from '../server/records';
+import { firstFileAddress } from '../server/read';
+import type { DocumentEntry, LinkEntry, NewsRecord, ServiceRecord } from '../server/records';
 import { isWebAddress } from '../shell/external';
-import { DATE_PATTERN, firstDocumentAddress, textOf } from './entries';
-import { formatDate } from '../shell/format';
+import { DATE_PATTERN, formatDate } from '../shell/format';
 
 export interface LinkRow { text: string; address: string | null }
 
-/** What a news or service detail shows, read defensively from the first record of the answer. */
+/** What a news or service detail shows. */
 export interface ContentDetail {
   titulo: string;
   descripcion: string;
@@ -17,42 +17,21 @@ export interface ContentDetail {
   fecha: string;
   fechaInicio: string;
   fechaFin: string;
-  /** the record as received, for sharing */
-  record: Record<string, unknown>;
 }
 
-const documents = (list: unknown): DocumentEntry[] =>
-  Array.isArray(list)
-    ? list.filter((d): d is Record<string, unknown> => d !== null && typeof d === 'object')
-      .map((d) => ({ url: textOf(d.url), nombreOrigen: textOf(d.nombreOrigen) }))
-    : [];
+/** A link is shown as received; only a web address can be opened. */
+export const linkRow = (l: LinkEntry): LinkRow => ({ text: l.enlace, address: isWebAddress(l.enlace) ? l.enlace : null });
 
-const links = (list: unknown): LinkRow[] =>
-  Array.isArray(list)
-    ? list.filter((l): l is Record<string, unknown> => l !== null && typeof l === 'object').map((l) => {
-      const text = textOf(l.enlace);
-      return { text, address: isWebAddress(text) ? text : null };
-    })
-    : [];
-
-/** The first element of a one-record answer, or null when there is none. */
-export function firstRecord(data: unknown): Record<string, unknown> | null {
-  if (!Array.isArray(data) || data.length === 0) return null;
-  const first: unknown = data[0];
-  return first !== null && typeof first === 'object' && !Array.isArray(first) ? (first as Record<string, unknown>) : null;
-}
-
-export function contentDetail(r: Record<string, unknown>): ContentDetail {
+export function contentDetail(r: NewsRecord | ServiceRecord): ContentDetail {
   return {
-    titulo: textOf(r.titulo),
-    descripcion: textOf(r.descripcion),
-    header: firstDocumentAddress(r, 'documentoCabecera'),
-    enlaces: links(r.enlaces),
-    documentos: documents(r.documentos),
-    url: textOf(r.url),
-    fecha: formatDate(textOf(r.fecha), DATE_PATTERN),
-    fechaInicio: formatDate(textOf(r.fechaInicio), DATE_PATTERN),
-    fechaFin: formatDate(textOf(r.fechaFin), DATE_PATTERN),
-    record: r,
+    titulo: r.titulo,
+    descripcion: r.descripcion,
+    header: firstFileAddress(r.url, r.documentoCabecera),
+    enlaces: r.enlaces.map(linkRow),
+    documentos: r.documentos,
+    url: r.url,
+    fecha: 'fecha' in r ? formatDate(r.fecha, DATE_PATTERN) : '',
+    fechaInicio: 'fechaInicio' in r ? formatDate(r.fechaInicio, DATE_PATTERN) : '',
+    fechaFin: 'fechaFin' in r ? formatDate(r.fechaFin, DATE_PATTERN) : '',
   };
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { isWebAddress } from '../shell/external';
 import { fakeServices } from '../testkit';
+import { readJob, readNews, readService, readTraining } from '../server/records';
 import { jobEntry, newsEntry, serviceEntry, trainingEntry } from './entries';
 import { NoticiaCtrl } from './NoticiaCtrl';
 import { ServicioCtrl } from './ServicioCtrl';
@@ -82,18 +83,18 @@ describe('news and service details', () => {
 
 describe('list entries', () => {
   it('take the thumbnail from the first document, joined to the record base, or none', () => {
-    expect(newsEntry({ idNoticia: '5', titulo: 'T', fecha: '2016-03-07', url: 'https://f/', documentos: [{ url: 'x.png' }, { url: 'y.png' }] }))
-      .toEqual({ id: '5', titulo: 'T', fecha: '07-03-2016', thumb: 'https://f/x.png' });
-    expect(serviceEntry({ idServicio: 1, titulo: 'S', documentos: [] }).thumb).toBeNull();
-    expect(newsEntry({ titulo: { html: '<b>' }, documentos: 'x' })).toEqual({ id: null, titulo: '', fecha: '', thumb: null });
+    expect(newsEntry(readNews({ idNoticia: '5', titulo: 'T', fecha: '2016-03-07', url: 'https://f/', documentos: [{ url: 'x.png' }, { url: 'y.png' }] })!))
+      .toEqual({ id: 5, titulo: 'T', fecha: '07-03-2016', thumb: 'https://f/x.png' });
+    expect(serviceEntry(readService({ idServicio: 1, titulo: 'S', documentos: [] })!).thumb).toBeNull();
+    expect(newsEntry(readNews({ titulo: { html: '<b>' }, documentos: 'x' })!)).toEqual({ id: null, titulo: '', fecha: '', thumb: null });
   });
 
   it('colour jobs and courses by the date-status rule and capitalise their names', () => {
     const now = new Date(2016, 5, 15, 12);
     const current = { fechaInicio: '2016-06-01', fechaFin: '2016-06-30' };
-    expect(jobEntry({ idEmpleo: 1, tipEmpNombre: 'OPOSICIÓN', fueEmpNombre: 'sct', estadoEmpleo: [{ estEmpNombre: 'EN RESOLUCIÓN' }], ...current }, now))
+    expect(jobEntry(readJob({ idEmpleo: 1, tipEmpNombre: 'OPOSICIÓN', fueEmpNombre: 'sct', estadoEmpleo: [{ estEmpNombre: 'EN RESOLUCIÓN' }], ...current })!, now))
       .toMatchObject({ kind: 'Oposición - Sct', estado: 'En resolución', band: 'greenBackground', border: 'green', fechas: '01-06-2016 - 30-06-2016' });
-    expect(trainingEntry({ idFormacion: 1, tipForNombre: 'curso', secForNombre: 'PÚBLICA', estadoFormacion: [], fechaInicio: '2016-06-15', fechaFin: '2016-06-15' }, now))
+    expect(trainingEntry(readTraining({ idFormacion: 1, tipForNombre: 'curso', secForNombre: 'PÚBLICA', estadoFormacion: [], fechaInicio: '2016-06-15', fechaFin: '2016-06-15' })!, now))
       .toMatchObject({ kind: 'Curso-Pública', estado: '', band: 'redBackground', border: 'red' });
   });
 });

@@ -1,7 +1,15 @@
 import { describe, expect, it } from 'vitest';
+import { createSSRApp, h } from 'vue';
+import { renderToString } from 'vue/server-renderer';
+import { MemoryImageCache } from '../platform/imageCache';
+import { MemoryOpener } from '../platform/opener';
+import { documentRows } from '../shell/documents';
+import { SERVICES, type Services } from '../shell/services';
+import DetailBody from './DetailBody.vue';
 import { fakeServices, type FakeAnswers, type FakeServices } from '../testkit';
 import { EmpleoCtrl } from './EmpleoCtrl';
 import { FormacionCtrl } from './FormacionCtrl';
+import { GROUPS, type GroupKey, type ItemDetail } from './itemDetail';
 
 const doc = (nombreOrigen: string) => ({ url: `docs/${nombreOrigen}`, nombreOrigen });
 
@@ -36,6 +44,13 @@ const KINDS = [
 ];
 type Kind = (typeof KINDS)[number];
 
+/** The detail body as drawn for a detail, with one group open. */
+async function body(detail: ItemDetail | null, shownGroup: GroupKey, noun: string): Promise<string> {
+  const services = { imageCache: new MemoryImageCache(), opener: new MemoryOpener() } as unknown as Services;
+  const props = { detail, shownGroup, noun, defaultPicture: '/img/x.svg' };
+  return renderToString(createSSRApp({ render: () => h(DetailBody, props) }).provide(SERVICES, services));
+}
+
 async function opened(kind: Kind, id: unknown, answers: FakeAnswers, s = fakeServices(answers)) {
   const ctrl = kind.make(s, id);
   await ctrl.load();
@@ -47,41 +62,44 @@ describe('job detail', () => {
     const { s, ctrl } = await opened(KINDS[0], '5', { empleo: jobRecord() });
     const [q] = s.sent('empleo');
     expect([q.get('idEmpleo'), q.get('idAfiliado')]).toEqual(['5', '7']);
-    expect(ctrl.titulo).toBe('Enfermera/o de urgencias');
-    expect(ctrl.headerPicture).toBe('https://files.example/e/5/cabecera.jpg');
-    expect(ctrl.facts).toEqual([
+    const d = ctrl.detail!;
+    expect(d.titulo).toBe('Enfermera/o de urgencias');
+    expect(d.header).toBe('https://files.example/e/5/cabecera.jpg');
+    expect(d.facts).toEqual([
       { label: 'Tipo: ', value: 'Bolsa de empleo' },
       { label: 'Fuente: ', value: 'Servicio de salud' },
       { label: 'Estado: ', value: 'Abierto' },
     ]);
-    expect([ctrl.dates, ctrl.dateStyle]).toEqual(['07-03-2016 - 31-12-2099', 'greenBackground']);
-    expect(ctrl.provincias).toEqual(['Norteña', 'Costa']);
-    expect(ctrl.categorias).toEqual(['Enfermería']);
-    expect(ctrl.descripcion).toBe('Línea 1\n  línea 2');
-    expect(ctrl.enlaces).toEqual(['https://orva.example/oferta']);
-    expect([ctrl.emptyLinks, ctrl.emptyDocuments]).toEqual([null, null]);
+    expect([d.dates, d.dateStyle]).toEqual(['07-03-2016 - 31-12-2099', 'greenBackground']);
+    expect(d.provincias).toEqual(['Norteña', 'Costa']);
+    expect(d.categorias).toEqual(['Enfermería']);
+    expect(d.descripcion).toBe('Línea 1\n  línea 2');
+    expect(d.enlaces).toEqual(['https://orva.example/oferta']);
+    expect([d.fechaInicio, d.fechaFin]).toEqual(['2016-03-07', '2099-12-31']);
   });
 
   it('arranges five documents as a row of three and a row of two, pictures by lower-case extension', async () => {
     const { ctrl } = await opened(KINDS[0], 5, { empleo: jobRecord() });
-    expect(ctrl.documentRows.map((row) => row.map((t) => `${t.name}${t.picture ? '*' : ''}`))).toEqual([['a.pdf', 'b.jpg*', 'c.pdf'], ['d.pdf', 'e.PNG']]);
-    expect(ctrl.documentRows[0][1].address).toBe('https://files.example/e/5/docs/b.jpg');
+    const rows = documentRows(ctrl.detail!.documentos, ctrl.detail!.url);
+    expect(rows.map((row) => row.map((t) => `${t.name}${t.picture ? '*' : ''}`))).toEqual([['a.pdf', 'b.jpg*', 'c.pdf'], ['d.pdf', 'e.PNG']]);
+    expect(rows[0][1].address).toBe('https://files.example/e/5/docs/b.jpg');
   });
 });
 
 describe('course detail', () => {
-  it('reads type and sector from their nested lists and shows the empty notices once arrived', async () => {
+  it('reads type and sector from their nested lists, and empty lists as empty', async () => {
     const { s, ctrl } = await opened(KINDS[1], '3', { formacion: courseRecord() });
     expect(s.sent('formacion')[0].get('idFormacion')).toBe('3');
-    expect(ctrl.facts.map((f) => f.label + f.value)).toEqual(['Tipo: Curso online', 'Sector: Sanidad pública', 'Estado: Inscripción abierta']);
-    expect(ctrl.headerPicture).toBeNull();
-    expect(ctrl.dateStyle).toBe('redBackground');
-    expect([ctrl.emptyLinks, ctrl.emptyDocuments]).toEqual(['Formacion sin enlaces', 'Formacion sin documentos']);
+    const d = ctrl.detail!;
+    expect(d.facts.map((f) => f.label + f.value)).toEqual(['Tipo: Curso online', 'Sector: Sanidad pública', 'Estado: Inscripción abierta']);
+    expect(d.header).toBeNull();
+    expect(d.dateStyle).toBe('redBackground');
+    expect([d.enlaces, d.documentos, d.provincias]).toEqual([[], [], []]);
   });
 
   it('shows empty values for a record without state, type or sector', async () => {
     const { ctrl } = await opened(KINDS[1], 3, { formacion: courseRecord({ tipoFormacion: [], sectorFormacion: undefined, estadoFormacion: 'x' }) });
-    expect(ctrl.facts.map((f) => f.value)).toEqual(['', '', '']);
+    expect(ctrl.detail!.facts.map((f) => f.value)).toEqual(['', '', '']);
   });
 });
 
@@ -128,7 +146,7 @@ describe.each(KINDS)('$name detail, shared behaviour', (kind) => {
     expect(s.sent(kind.follow)).toEqual([]);
     expect(s.dialogs.calls).toEqual([]);
     expect(await s.dbService.getSeguimientos(s.dbService.db())).toEqual([]);
-    expect([ctrl.emptyLinks, ctrl.emptyDocuments, ctrl.headerPicture, ctrl.dates]).toEqual([null, null, null, '']);
+    expect(ctrl.detail).toBeNull();
   });
 
   it.each([
@@ -160,11 +178,11 @@ describe.each(KINDS)('$name detail, shared behaviour', (kind) => {
 
   it('opens one group at a time; its header closes it again', async () => {
     const { ctrl } = await opened(kind, '5', answers());
-    expect(ctrl.groups.map((g) => g.title)).toEqual(['Localizaciones', 'Categorías', 'Descripción', 'Enlaces', 'Documentos']);
-    expect(ctrl.groups.some((g) => ctrl.isGroupShown(g.key))).toBe(false);
+    expect(GROUPS.map((g) => g.title)).toEqual(['Localizaciones', 'Categorías', 'Descripción', 'Enlaces', 'Documentos']);
+    expect(ctrl.shownGroup).toBeNull();
     ctrl.toggleGroup('enlaces');
     ctrl.toggleGroup('documentos');
-    expect(ctrl.groups.filter((g) => ctrl.isGroupShown(g.key)).map((g) => g.key)).toEqual(['documentos']);
+    expect(ctrl.shownGroup).toBe('documentos');
     ctrl.toggleGroup('documentos');
     expect(ctrl.shownGroup).toBeNull();
   });
@@ -182,8 +200,16 @@ describe.each(KINDS)('$name detail, shared behaviour', (kind) => {
     expect(s.opener.opened).toEqual(opens ? [address] : []);
   });
 
-  it('shows the empty notices only after the record arrived without links or documents', async () => {
-    const { ctrl } = await opened(kind, '5', answers({ [kind.action]: kind.record({ [kind.name === 'job' ? 'enlaceEmpleo' : 'enlaceFormacion']: [], [kind.name === 'job' ? 'documentoEmpleo' : 'documentoFormacion']: [] }) }));
-    expect([ctrl.emptyLinks, ctrl.emptyDocuments]).toEqual([kind.emptyLinks, kind.emptyDocs]);
+  it.each([
+    ['the record arrived without links or documents', true, true],
+    ['the record has not arrived', false, false],
+  ])('draws the empty notices of the open group only when %s', async (_case, arrives, notices) => {
+    const empty = kind.record({ [kind.name === 'job' ? 'enlaceEmpleo' : 'enlaceFormacion']: [], [kind.name === 'job' ? 'documentoEmpleo' : 'documentoFormacion']: [] });
+    const { ctrl } = await opened(kind, '5', arrives ? answers({ [kind.action]: empty }) : {});
+    const noun = kind.name === 'job' ? 'Empleo' : 'Formacion';
+    const shown = await Promise.all((['enlaces', 'documentos'] as const).map((group) => body(ctrl.detail, group, noun)));
+    expect(shown.map((html) => html.includes(' sin '))).toEqual([notices, notices]);
+    if (notices) expect(shown.join('')).toContain(kind.emptyLinks);
+    if (notices) expect(shown.join('')).toContain(kind.emptyDocs);
   });
 });

@@ -1,10 +1,10 @@
-import { asRecord, type ItemKind } from '../server/records';
+import { firstFileAddress, readListAnswer } from '../server/read';
+import { readFollowUp, type FollowUpEntry, type ItemKind } from '../server/records';
 import { credentials } from '../server/session';
-import { capitalize, checkDate, checkDateBorder, formatDate, type DateBorderStyle, type DateStatusStyle } from '../shell/format';
+import { capitalize, checkDate, checkDateBorder, periodText, type DateBorderStyle, type DateStatusStyle } from '../shell/format';
 import { pathOf } from '../shell/routes';
 import type { Services } from '../shell/services';
-import { firstField, textOf } from '../content/entries';
-import { itemId, type DbHandle } from './dbService';
+import type { DbHandle } from './dbService';
 
 export type SeguimientosDeps = Pick<Services, 'ws' | 'store' | 'dbService' | 'dialogs' | 'nav'>;
 
@@ -30,30 +30,24 @@ export interface FollowUpItem {
 
 type Ticks = Record<number, boolean>;
 
-function readEntry(value: unknown): FollowUpItem | null {
-  const r = asRecord(value);
-  const id = itemId(r?.id);
-  if (!r || id === null) return null;
-  const kind: ItemKind = r.type === 'formacion' ? 'formacion' : 'empleo';
-  const fechaInicio = textOf(r.fechaInicio);
-  const fechaFin = textOf(r.fechaFin);
-  const header = asRecord(Array.isArray(r.documentoCabecera) ? r.documentoCabecera[0] : undefined);
+function itemOf(r: FollowUpEntry): FollowUpItem {
+  const kind = r.type;
   const subtitle = kind === 'formacion'
-    ? `${capitalize(firstField(r.tipoFormacion, 'tipForNombre'))}-${capitalize(firstField(r.sectorFormacion, 'secForNombre'))}`
-    : `${capitalize(textOf(r.tipEmpNombre))} - ${capitalize(textOf(r.fueEmpNombre))}`;
+    ? `${capitalize(r.tipoFormacion[0]?.tipForNombre ?? '')}-${capitalize(r.sectorFormacion[0]?.secForNombre ?? '')}`
+    : `${capitalize(r.tipEmpNombre)} - ${capitalize(r.fueEmpNombre)}`;
   return {
     kind,
-    id,
-    titulo: textOf(r.titulo),
-    picture: header ? `${textOf(r.url)}${textOf(header.url)}` : null,
+    id: r.id,
+    titulo: r.titulo,
+    picture: firstFileAddress(r.url, r.documentoCabecera),
     defaultPicture: kind === 'formacion' ? '/img/formacion-defecto.svg' : '/img/empleo-defecto.svg',
     subtitle,
-    estado: capitalize(kind === 'formacion' ? firstField(r.estadoFormacion, 'estForNombre') : firstField(r.estadoEmpleo, 'estEmpNombre')),
-    dates: `${formatDate(fechaInicio, 'DD-MM-YYYY')} - ${formatDate(fechaFin, 'DD-MM-YYYY')}`,
-    dateStyle: checkDate(fechaInicio, fechaFin),
-    border: checkDateBorder(fechaInicio, fechaFin),
-    fechaInicio,
-    fechaFin,
+    estado: capitalize((kind === 'formacion' ? r.estadoFormacion[0]?.estForNombre : r.estadoEmpleo[0]?.estEmpNombre) ?? ''),
+    dates: periodText(r.fechaInicio, r.fechaFin),
+    dateStyle: checkDate(r.fechaInicio, r.fechaFin),
+    border: checkDateBorder(r.fechaInicio, r.fechaFin),
+    fechaInicio: r.fechaInicio,
+    fechaFin: r.fechaFin,
   };
 }
 
@@ -95,8 +89,9 @@ export class SeguimientosCtrl {
       idformacion: JSON.stringify(this.formacionIds),
       ...credentials(this.s.store),
     });
-    if (!result.ok || !Array.isArray(result.data)) return;
-    this.seguimientos = result.data.map(readEntry).filter((e): e is FollowUpItem => e !== null);
+    const entries = result.ok ? readListAnswer(result.data, readFollowUp) : null;
+    if (!entries) return;
+    this.seguimientos = entries.map(itemOf);
     this.petition = 1;
     for (const item of this.seguimientos) {
       void (item.kind === 'formacion'

@@ -3,7 +3,7 @@ import { FakeDialogs } from '../platform/dialogs';
 import { memorySqlOpener } from '../platform/nodeSqlite';
 import { MemoryBytes, SqlError, type DatabaseSpec, type SqlDatabase, type SqlDatabaseOpener } from '../platform/sqlDatabase';
 import { MemoryStore } from '../platform/store';
-import { DbService, FOLLOW_DATABASE, itemId } from './dbService';
+import { DbService, FOLLOW_DATABASE } from './dbService';
 
 /** A device: the database file and the key-value store both survive a restart of the app. */
 function device(member = '7') {
@@ -15,6 +15,36 @@ function device(member = '7') {
     return { service, handle: service.db() };
   };
   return { bytes, store, dialogs, start };
+}
+
+/**
+ * A database double that holds every transaction until told, then finishes the newest one first:
+ * only a store that waits for each transaction before starting the next keeps them in order.
+ */
+function newestFirstDatabase() {
+  const started: string[] = [];
+  const pending: Array<() => void> = [];
+  let inFlight = 0;
+  let mostAtOnce = 0;
+  const database: SqlDatabase = {
+    transaction: (statements) => new Promise((resolve) => {
+      started.push(statements[0].sql.split(' ')[0]);
+      mostAtOnce = Math.max(mostAtOnce, ++inFlight);
+      pending.push(() => {
+        inFlight -= 1;
+        resolve(statements.map(() => [{ n: 0 }]));
+      });
+    }),
+  };
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+  return {
+    database,
+    started,
+    get mostAtOnce() { return mostAtOnce; },
+    async finishAll() {
+      for (await settle(); pending.length > 0; await settle()) pending.pop()!();
+    },
+  };
 }
 
 const ids = (rows: { id: number; type: string }[]) => rows.map((r) => `${r.type}:${r.id}`);
@@ -154,15 +184,21 @@ describe('DbService over the WebAssembly SQLite', () => {
     expect(await service.getSeguimientos(handle)).toEqual([]);
   });
 
-  it('runs operations one at a time in the order issued', async () => {
-    const d = device();
-    const { service, handle } = d.start();
-    const seen: string[] = [];
-    void service.addSeguimientoEmpleo(handle, 1, 'a', 'b').then(() => seen.push('add 1'));
-    void service.seguimientoExist(handle, 1, 'EmpleoSeguimiento').then((v) => seen.push(`exists ${v}`));
-    void service.deleteSeguimientoEmpleo(handle, [1]).then(() => seen.push('delete 1'));
-    await service.seguimientoExist(handle, 1, 'EmpleoSeguimiento').then((v) => seen.push(`exists ${v}`));
-    expect(seen).toEqual(['add 1', 'exists true', 'delete 1', 'exists false']);
+});
+
+describe('DbService order', () => {
+  it('runs operations one at a time in the order issued, though the database would finish them newest first', async () => {
+    const db = newestFirstDatabase();
+    const service = new DbService({ sql: { open: () => Promise.resolve(db.database) }, store: new MemoryStore({ idAfiliado: '7' }), dialogs: new FakeDialogs() });
+    const handle = service.db();
+    const done: string[] = [];
+    void service.addSeguimientoEmpleo(handle, 1, 'a', 'b').then(() => done.push('add 1'));
+    void service.deleteSeguimientoEmpleo(handle, [1]).then(() => done.push('delete 1'));
+    void service.seguimientoExist(handle, 1, 'EmpleoSeguimiento').then(() => done.push('exists 1'));
+    await db.finishAll();
+    expect(db.started).toEqual(['CREATE', 'INSERT', 'DELETE', 'SELECT']);
+    expect(db.mostAtOnce).toBe(1);
+    expect(done).toEqual(['add 1', 'delete 1', 'exists 1']);
   });
 });
 
@@ -195,14 +231,5 @@ describe('DbService failures', () => {
     await service.getSeguimientos(service.db());
     expect(asked).toEqual([FOLLOW_DATABASE]);
     expect(FOLLOW_DATABASE).toEqual({ name: 'ORVA', version: '1.0', displayName: 'Velunda DB', size: 1000000 });
-  });
-});
-
-describe('itemId', () => {
-  it.each([
-    [5, 5], ['5', 5], [' 12 ', 12], ['007', 7], [0, 0],
-    [-1, null], [1.5, null], ['', null], ['5a', null], [null, null], [undefined, null], [{}, null], [Number.NaN, null],
-  ])('reads %j as %j', (value, expected) => {
-    expect(itemId(value)).toBe(expected);
   });
 });

@@ -1,6 +1,7 @@
 import type { NativeDialogs } from '../platform/dialogs';
 import type { KeyValueStore } from '../platform/store';
 import { SqlError, type DatabaseSpec, type SqlDatabase, type SqlDatabaseOpener, type SqlStatement, type SqlValue } from '../platform/sqlDatabase';
+import { readId } from '../server/read';
 import type { ItemKind } from '../server/records';
 import { memberId } from '../server/session';
 
@@ -32,13 +33,6 @@ export interface DbServiceDeps {
 
 const tableSql = (table: FollowTable) =>
   `CREATE TABLE IF NOT EXISTS ${table} (id INTEGER PRIMARY KEY NOT NULL UNIQUE, fecha_val_ini date, fecha_val_fin date, idAfiliado INTEGER)`;
-
-/** An id as a whole number, from a number or a text of digits; anything else is no id. */
-export function itemId(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isSafeInteger(value) && value >= 0 ? value : null;
-  if (typeof value === 'string' && /^\s*\d{1,15}\s*$/.test(value)) return Number(value);
-  return null;
-}
 
 // a member id of digits is stored and compared as the number the column holds
 function memberValue(store: KeyValueStore): SqlValue {
@@ -97,7 +91,7 @@ export class DbService {
   /** Whether the table holds the item, whoever followed it. */
   async seguimientoExist(_handle: DbHandle, id: unknown, table: FollowTable): Promise<boolean> {
     if (!FOLLOW_TABLES.includes(table)) throw new SqlError(1);
-    const key = itemId(id);
+    const key = readId(id);
     if (key === null) return false;
     const [[row]] = await this.enqueue([{ sql: `SELECT count(*) AS n FROM ${table} WHERE id = ?`, params: [key] }]);
     return Number(row?.n ?? 0) > 0;
@@ -112,7 +106,7 @@ export class DbService {
   }
 
   private add(table: FollowTable, id: unknown, fechaInicio: unknown, fechaFin: unknown): Promise<void> {
-    const key = itemId(id);
+    const key = readId(id);
     // nothing is stored without an item id
     if (key === null) return Promise.resolve();
     const params = [key, dateValue(fechaInicio), dateValue(fechaFin), memberValue(this.s.store)];
@@ -120,7 +114,7 @@ export class DbService {
   }
 
   private remove(table: FollowTable, ids: readonly unknown[]): Promise<void> {
-    const keys = ids.map(itemId).filter((k): k is number => k !== null);
+    const keys = ids.map(readId).filter((k): k is number => k !== null);
     if (keys.length === 0) return Promise.resolve();
     return this.silent(this.enqueue(keys.map((key) => ({ sql: `DELETE FROM ${table} WHERE id = ?`, params: [key] }))));
   }

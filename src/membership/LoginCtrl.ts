@@ -1,4 +1,4 @@
-import { asRecord } from '../server/records';
+import { asRecord } from '../server/read';
 import { HOME_PATH, pathOf } from '../shell/routes';
 import type { Services } from '../shell/services';
 

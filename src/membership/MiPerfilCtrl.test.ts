@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fakeServices, type FakeAnswers } from '../testkit';
-import { MiPerfilCtrl, readProfile } from './MiPerfilCtrl';
+import { MiPerfilCtrl, profileOf } from './MiPerfilCtrl';
 
 const record = (extra: Record<string, unknown> = {}) => ({
   nombre: 'Lucía', apellido: 'Martín', dni: '12345678', letra: 'Z', codigoPostal: '39005', localidad: 'Villamar', telefono: '600',
@@ -21,26 +21,26 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-describe('readProfile', () => {
+describe('profileOf', () => {
   it.each([
     [1, true], ['1', true], [true, true], [0, false], ['0', false], ['true', false], [null, false], [undefined, false], [2, false],
   ])('turns the preference flag %j into %s', (flag, on) => {
-    expect(readProfile([record({ formacion: flag })])?.formacion).toBe(on);
+    expect(profileOf([record({ formacion: flag })])?.formacion).toBe(on);
   });
 
   it('shows 1, "1", 0 and "0" as on, on, off and off', () => {
-    const p = readProfile([record({ formacion: 1, servicios: '1', noticias: 0, empleo: '0' })]);
+    const p = profileOf([record({ formacion: 1, servicios: '1', noticias: 0, empleo: '0' })]);
     expect([p?.formacion, p?.servicios, p?.noticias, p?.empleo]).toEqual([true, true, false, false]);
   });
 
   it("joins the photo's address and capitalises profession and work post", () => {
-    expect(readProfile([record()])).toMatchObject({
+    expect(profileOf([record()])).toMatchObject({
       foto: 'https://srv.example/fotos/a.jpg', profesion: 'Enfermero/a', puestoTrabajo: 'Urgencias',
     });
   });
 
   it('leaves out the photo, profession and work post when their lists are empty', () => {
-    expect(readProfile([record({ fotoPerfil: [], afiliadoProfesion: [], afiliadoPuestoTrabajo: [] })])).toMatchObject({
+    expect(profileOf([record({ fotoPerfil: [], afiliadoProfesion: [], afiliadoPuestoTrabajo: [] })])).toMatchObject({
       foto: null, profesion: null, puestoTrabajo: null,
     });
   });
@@ -48,7 +48,7 @@ describe('readProfile', () => {
   it.each([['an empty list', []], ['a record instead of a list', record()], ['a list of a text', ['x']], ['nothing', null]])(
     'reads no profile from %s',
     (_case, answer) => {
-      expect(readProfile(answer)).toBeNull();
+      expect(profileOf(answer)).toBeNull();
     },
   );
 });

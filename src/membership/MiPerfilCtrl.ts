@@ -1,5 +1,5 @@
-import { flagOn } from '../server/ids';
-import { asRecord } from '../server/records';
+import { asRecord, firstFileAddress } from '../server/read';
+import { readFirst, readProfile, type ProfileRecord } from '../server/records';
 import { credentials, memberId, signOut } from '../server/session';
 import { HIDE_DELAY_MS } from '../server/webService';
 import { capitalize } from '../shell/format';
@@ -15,15 +15,11 @@ export const PICTURE_QUALITY = 50;
 export const PREFERENCES = ['formacion', 'servicios', 'noticias', 'empleo'] as const;
 export type Preference = (typeof PREFERENCES)[number];
 
+/** The record's lists, which the profile shows read into its three rows. */
+type ProfileLists = 'url' | 'fotoPerfil' | 'afiliadoProfesion' | 'afiliadoPuestoTrabajo';
+
 /** The profile as shown: texts as received, the four preferences as on/off. */
-export interface Profile extends Record<Preference, boolean> {
-  nombre: string;
-  apellido: string;
-  dni: string;
-  letra: string;
-  codigoPostal: string;
-  localidad: string;
-  telefono: string;
+export interface Profile extends Omit<ProfileRecord, ProfileLists>, Record<Preference, boolean> {
   /** the photo's full address, or null when the member has none */
   foto: string | null;
   /** null when the member has no profession on record */
@@ -32,36 +28,18 @@ export interface Profile extends Record<Preference, boolean> {
   puestoTrabajo: string | null;
 }
 
-const text = (value: unknown): string => (typeof value === 'string' || typeof value === 'number' ? String(value) : '');
-
-/** The first record's `field` of a list, when the list is not empty. */
-function firstOf(list: unknown, field: string): string | null {
-  if (!Array.isArray(list) || list.length === 0) return null;
-  return text(asRecord(list[0])?.[field]);
-}
-
-/** Reads the first element of a `miperfil` answer; null when it holds no record. */
-export function readProfile(answer: unknown): Profile | null {
-  const rec = Array.isArray(answer) ? asRecord(answer[0]) : null;
-  if (!rec) return null;
-  const photo = firstOf(rec.fotoPerfil, 'url');
-  const profesion = firstOf(rec.afiliadoProfesion, 'proNombre');
-  const puesto = firstOf(rec.afiliadoPuestoTrabajo, 'pueTraNombre');
+/** The profile as shown, from the first element of a `miperfil` answer; null when it holds no record. */
+export function profileOf(answer: unknown): Profile | null {
+  const r = readFirst(answer, readProfile);
+  if (!r) return null;
+  const { url, fotoPerfil, afiliadoProfesion, afiliadoPuestoTrabajo, ...shown } = r;
+  const profesion = afiliadoProfesion[0];
+  const puesto = afiliadoPuestoTrabajo[0];
   return {
-    nombre: text(rec.nombre),
-    apellido: text(rec.apellido),
-    dni: text(rec.dni),
-    letra: text(rec.letra),
-    codigoPostal: text(rec.codigoPostal),
-    localidad: text(rec.localidad),
-    telefono: text(rec.telefono),
-    foto: photo === null ? null : text(rec.url) + photo,
-    profesion: profesion === null ? null : capitalize(profesion),
-    puestoTrabajo: puesto === null ? null : capitalize(puesto),
-    formacion: flagOn(rec.formacion),
-    servicios: flagOn(rec.servicios),
-    noticias: flagOn(rec.noticias),
-    empleo: flagOn(rec.empleo),
+    ...shown,
+    foto: firstFileAddress(url, fotoPerfil),
+    profesion: profesion ? capitalize(profesion.proNombre) : null,
+    puestoTrabajo: puesto ? capitalize(puesto.pueTraNombre) : null,
   };
 }
 
@@ -87,7 +65,7 @@ export class MiPerfilCtrl {
   async load(): Promise<void> {
     const result = await this.s.ws.send('miperfil', credentials(this.s.store));
     if (!result.ok) return;
-    const profile = readProfile(result.data);
+    const profile = profileOf(result.data);
     if (profile) this.profile = profile;
   }
 

@@ -28,7 +28,7 @@ describe('NuevoUsuarioCtrl', () => {
     await s.ctrl.load();
     expect(s.ctrl.profesiones).toEqual(PROFESIONES);
     expect(s.catalogues.profesion).toEqual(PROFESIONES);
-    expect(s.catalogues.empleoConf).toEqual({ tipoEmpleo: [] });
+    expect(s.catalogues.empleoConf).toEqual({ categoriaEmpleo: [], tipoEmpleo: [], estadoEmpleo: [] });
   });
 
   it('offers no profession when the catalogues cannot be loaded', async () => {

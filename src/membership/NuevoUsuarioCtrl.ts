@@ -1,4 +1,5 @@
-import { asRecord, type Profession } from '../server/records';
+import { asRecord } from '../server/read';
+import type { Profession } from '../server/records';
 import type { Services } from '../shell/services';
 
 export type NuevoUsuarioDeps = Pick<Services, 'ws' | 'dialogs' | 'nav' | 'catalogues'>;
@@ -27,7 +28,7 @@ export class NuevoUsuarioCtrl {
     const result = await this.s.ws.send('initialItems');
     if (!result.ok) return;
     this.s.catalogues.replace(result.data);
-    this.profesiones = (this.s.catalogues.profesion ?? []).filter((p) => asRecord(p) !== null);
+    this.profesiones = this.s.catalogues.profesion ?? [];
   }
 
   showMemberForm(): void {

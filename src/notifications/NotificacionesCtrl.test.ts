@@ -1,13 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import type { HttpAnswer } from '../platform/http';
-import type { NotificationRecord, WireFlag, WireId } from '../server/records';
+import { readNotification, type WireFlag, type WireId } from '../server/records';
 import { fakeServices, type FakeAnswers } from '../testkit';
 import { NotificacionesCtrl } from './NotificacionesCtrl';
 
 const DETAILS = ['app.formacion', 'app.servicio', 'app.noticia', 'app.empleo'];
 const ROUTES = ['app.home', 'login', 'app.notificaciones', ...DETAILS];
 
-const note = (over: Partial<NotificationRecord> = {}): NotificationRecord => ({
+/** A notification as the server sends it. */
+const note = (over: Record<string, unknown> = {}): Record<string, unknown> => ({
   idNotificacion: 11, idElemento: 5, idTipoNotificacion: 3, existe: '1', visto: '0', Nombre: 'Aviso', texto: 'Texto', ...over,
 });
 
@@ -65,6 +66,15 @@ describe('NotificacionesCtrl.takeNotification', () => {
     expect(alerts).toEqual(['Error de conexión']);
   });
 
+  it('marks an existing item seen but opens nothing when the notification carries no item id', async () => {
+    const { ctrl, nav, actions } = centre({ afiliadoNotificacion: [note({ idElemento: 'x', existe: 1 })] });
+    await ctrl.load();
+    await ctrl.open(ctrl.entries[0]);
+    await settle();
+    expect(actions()).toEqual(['afiliadoNotificacion', 'notificacionVista']);
+    expect(nav.log).toEqual([]);
+  });
+
   it('stays on the list when the detail screen is not part of the build', async () => {
     const { ctrl, nav, actions } = centre({}, ['app.home', 'login', 'app.notificaciones']);
     await ctrl.takeNotification(5, 3, 1, 11, 0);
@@ -88,7 +98,7 @@ describe('NotificacionesCtrl.takeNotification', () => {
     });
     await ctrl.load();
     await ctrl.takeNotification(5, 3, 0, 1, 0);
-    expect(ctrl.notificaciones).toEqual([note({ idNotificacion: 1, existe: 0, visto: 1 })]);
+    expect(ctrl.notificaciones).toEqual([readNotification(note({ idNotificacion: 1, existe: 0, visto: 1 }))]);
   });
 });
 
@@ -132,7 +142,7 @@ describe('NotificacionesCtrl list', () => {
   });
 
   it('shows headings and texts that are not texts as empty, never as markup or objects', async () => {
-    const { ctrl } = centre({ afiliadoNotificacion: [note({ Nombre: { x: 1 } as unknown as string, texto: 42 as unknown as string })] });
+    const { ctrl } = centre({ afiliadoNotificacion: [note({ Nombre: { x: 1 }, texto: 42 })] });
     await ctrl.load();
     expect(ctrl.entries[0]).toMatchObject({ heading: '', text: '42' });
   });

@@ -1,6 +1,6 @@
+import { readFlag, readListAnswer } from '../server/read';
+import { readNotification, type NotificationRecord, type WireFlag, type WireId } from '../server/records';
 import { credentials } from '../server/session';
-import { flagOn } from '../server/ids';
-import { asRecord, type NotificationRecord, type WireFlag, type WireId } from '../server/records';
 import { pathOf } from '../shell/routes';
 import type { Services } from '../shell/services';
 
@@ -27,13 +27,8 @@ export interface NotificationEntry {
   record: NotificationRecord;
 }
 
-const flagOff = (value: unknown): boolean => value === 0 || value === '0';
-const shown = (value: unknown): string => (typeof value === 'string' || typeof value === 'number' ? String(value) : '');
-
-/** Only records make entries; an answer that is not a list (a refused token) shows as an empty list. */
-function asNotifications(data: unknown): NotificationRecord[] {
-  return Array.isArray(data) ? (data.filter((r) => asRecord(r) !== null) as NotificationRecord[]) : [];
-}
+/** A flag as the server sends it, or as the reader has already read it. */
+type Flag = WireFlag | boolean | null;
 
 /** The notification centre: the member's notifications as the server reports them, each opening its item. */
 export class NotificacionesCtrl {
@@ -45,16 +40,17 @@ export class NotificacionesCtrl {
 
   get entries(): NotificationEntry[] {
     return this.notificaciones.map((n, i) => {
-      const heading = shown(n.Nombre);
-      const mark: SeenMark = flagOn(n.visto) ? 'vista' : flagOff(n.visto) ? 'no vista' : null;
-      return { key: `${shown(n.idNotificacion)}-${i}`, heading, text: shown(n.texto), mark, label: mark ? `${heading}, ${mark}` : heading, record: n };
+      const heading = n.Nombre;
+      const mark: SeenMark = n.visto === true ? 'vista' : n.visto === false ? 'no vista' : null;
+      return { key: `${n.idNotificacion ?? ''}-${i}`, heading, text: n.texto, mark, label: mark ? `${heading}, ${mark}` : heading, record: n };
     });
   }
 
   async load(): Promise<void> {
     const round = ++this.round;
     const result = await this.s.ws.send('afiliadoNotificacion', credentials(this.s.store));
-    if (result.ok && round === this.round) this.notificaciones = asNotifications(result.data);
+    // an answer that is not a list (a refused token) shows as an empty list
+    if (result.ok && round === this.round) this.notificaciones = readListAnswer(result.data, readNotification) ?? [];
   }
 
   open(entry: NotificationEntry): Promise<void> {
@@ -62,22 +58,22 @@ export class NotificacionesCtrl {
     return this.takeNotification(n.idElemento, n.idTipoNotificacion, n.existe, n.idNotificacion, n.visto);
   }
 
-  async takeNotification(idElemento: WireId, idTipoNotificacion: WireId, existe: WireFlag, idNotificacion: WireId, visto: WireFlag): Promise<void> {
-    if (flagOn(existe)) {
+  async takeNotification(idElemento: WireId | null, idTipoNotificacion: WireId | null, existe: Flag, idNotificacion: WireId | null, visto: Flag): Promise<void> {
+    if (readFlag(existe) === true) {
       // the mark and the detail's own request go out together; the detail opens whatever the mark's fate
       void this.markSeen(idNotificacion);
       const route = DETAIL_ROUTES[Number(idTipoNotificacion)];
       // a kind without a screen in this build stays on the list
-      if (route && this.s.nav.hasRoute(route.name)) this.s.nav.push(pathOf(route.name, { [route.param]: idElemento }));
+      if (route && idElemento !== null && this.s.nav.hasRoute(route.name)) this.s.nav.push(pathOf(route.name, { [route.param]: idElemento }));
       return;
     }
-    if (!flagOff(visto)) return;
+    if (readFlag(visto) !== false) return;
     const marked = await this.markSeen(idNotificacion);
     // the reload follows the mark's answer, so the list shows the mark
     if (marked) await this.load();
   }
 
-  private async markSeen(idNotificacion: WireId): Promise<boolean> {
+  private async markSeen(idNotificacion: WireId | null): Promise<boolean> {
     const result = await this.s.ws.send('notificacionVista', { ...credentials(this.s.store), idNotificacion });
     return result.ok;
   }

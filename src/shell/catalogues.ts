@@ -1,5 +1,4 @@
-import type { FilterCatalogues, JobCatalogues, Profession, TrainingCatalogues } from '../server/records';
-import { asRecord } from '../server/records';
+import { readCatalogues, type JobCatalogues, type Profession, type TrainingCatalogues } from '../server/records';
 
 /** The three filter catalogues, held in memory for the whole run once loaded. */
 export class Catalogues {
@@ -13,10 +12,10 @@ export class Catalogues {
 
   /** Takes an `initialItems` answer; a member of the wrong shape stays absent. */
   replace(answer: unknown): void {
-    const rec = asRecord(answer) as Partial<FilterCatalogues> | null;
-    if (!rec) return;
-    this.formacionConf = asRecord(rec.formacion) ? (rec.formacion as TrainingCatalogues) : null;
-    this.empleoConf = asRecord(rec.empleo) ? (rec.empleo as JobCatalogues) : null;
-    this.profesion = Array.isArray(rec.profesion) ? rec.profesion : null;
+    const read = readCatalogues(answer);
+    if (!read) return;
+    this.formacionConf = read.formacion;
+    this.empleoConf = read.empleo;
+    this.profesion = read.profesion;
   }
 }

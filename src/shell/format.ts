@@ -64,6 +64,14 @@ export function formatDate(text: string | null | undefined, pattern: string): st
   return date ? dayjs(date).format(pattern) : '';
 }
 
+/** The pattern every date of the app shows in. */
+export const DATE_PATTERN = 'DD-MM-YYYY';
+
+/** A period as shown: "DD-MM-YYYY - DD-MM-YYYY". */
+export function periodText(start: string, end: string): string {
+  return `${formatDate(start, DATE_PATTERN)} - ${formatDate(end, DATE_PATTERN)}`;
+}
+
 /** "greenBackground" while now lies strictly between start and end, else "redBackground". */
 export function checkDate(
   start: string | null | undefined,

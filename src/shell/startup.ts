@@ -1,7 +1,7 @@
 import type { AppLifecycle } from '../platform/lifecycle';
 import type { KeyValueStore } from '../platform/store';
 import type { WebService } from '../server/webService';
-import { asRecord } from '../server/records';
+import { asRecord } from '../server/read';
 import { credentials } from '../server/session';
 import { HOME_PATH, LOGIN_PATH } from './routes';
 import type { Navigator } from './navigator';
