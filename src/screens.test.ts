@@ -12,7 +12,7 @@ function frame(path = '/app/home', store = new MemoryStore({ idAfiliado: '7' }))
   const entries = shellEntries(s);
   const entry = (text: string) => entries.menu.find((e) => e.text === text)!;
   const tile = (text: string) => entries.tiles.find((t) => t.text === text)!;
-  return { ...s, entries, entry, tile, ctrl: reactive(new AppCtrl(s, entries.menu)), home: new HomeCtrl(s, entries.tiles) };
+  return { ...s, entries, entry, tile, ctrl: reactive(new AppCtrl(s, entries.menu, entries.actions)), home: new HomeCtrl(s, entries.tiles, entries.actions) };
 }
 
 describe('the menu and home entries', () => {
@@ -42,6 +42,9 @@ describe('the menu and home entries', () => {
     home.open(tile('Calendario'));
     ctrl.openEntry(entry('Mi Calendario'));
     expect(nav.log).toEqual([`push ${path}`, `root ${path}`]);
+    // the frame's and home's getMenuPatternSize() answer the rule's question alike
+    const held = path === '/app/calendario';
+    expect([ctrl.getMenuPatternSize() !== undefined, home.getMenuPatternSize() !== undefined]).toEqual([held, held]);
   });
 
   it('the calendar link follows the store each time: deleting the last period turns it back to the form', () => {

@@ -1,11 +1,11 @@
 import type { Screen } from './shell/routeRecords';
-import type { MenuEntry, ShellEntries, Tile } from './shell/entries';
+import type { FrameActions, MenuEntry, ShellEntries, Tile } from './shell/entries';
 import { pathOf } from './shell/routes';
 import type { Services } from './shell/services';
 import HomePage from './shell/HomePage.vue';
 import LoginPage from './membership/LoginPage.vue';
 import { logout } from './membership/logout';
-import { calendarLinkPath } from './calendar/calendarLink';
+import { calendarLinkPath, getMenuPatternSize } from './calendar/calendarLink';
 import { Sharing } from './contact/sharing';
 
 /**
@@ -53,15 +53,21 @@ const LINKS: Array<[route: string, icon: string, menu: string | null, tile: stri
 /** The side menu's entries and home's tiles over the services; the calendar link is decided on each use. */
 export function shellEntries(s: Services): ShellEntries {
   const calendarLink = () => calendarLinkPath(s.store);
+  const actions: FrameActions = {
+    getMenuPatternSize: () => getMenuPatternSize(s.store),
+    logout: () => logout(s.dialogs, s.store, s.nav),
+    share: () => new Sharing(s).shareApp(),
+  };
   const menu: MenuEntry[] = LINKS.flatMap(([route, icon, text]) => (text ? [{ text, icon, to: pathOf(route), active: pathOf(route) }] : []));
   const tiles: Tile[] = LINKS.flatMap(([route, icon, , text]) => (text ? [{ text, icon, to: pathOf(route) }] : []));
   return {
     menu: [
       ...menu,
-      { text: 'Compartir app', icon: 'share', active: null, action: () => new Sharing(s).shareApp() },
+      { text: 'Compartir app', icon: 'share', active: null, action: actions.share },
       { text: 'Mi Calendario', icon: 'calendar', active: null, to: calendarLink },
-      { text: 'Cerrar sesión', icon: 'logout', active: null, action: () => logout(s.dialogs, s.store, s.nav) },
+      { text: 'Cerrar sesión', icon: 'logout', active: null, action: actions.logout },
     ],
     tiles: [...tiles, { text: 'Calendario', icon: 'calendar', to: calendarLink }],
+    actions,
   };
 }

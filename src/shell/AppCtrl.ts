@@ -1,4 +1,4 @@
-import type { MenuEntry } from './entries';
+import type { FrameActions, MenuEntry } from './entries';
 import { targetPath } from './entries';
 import { pathOf } from './routes';
 import type { Services } from './services';
@@ -11,7 +11,12 @@ export class AppCtrl {
   constructor(
     private readonly s: AppDeps,
     readonly entries: MenuEntry[],
+    private readonly actions: FrameActions,
   ) {}
+
+  getMenuPatternSize(): string | undefined {
+    return this.actions.getMenuPatternSize();
+  }
 
   isItemActive(path: string | null): boolean {
     return path !== null && this.s.nav.currentPath().includes(path);
@@ -47,5 +52,13 @@ export class AppCtrl {
   openProfile(): void {
     this.closeMenu();
     this.s.nav.push(pathOf('app.miperfil'));
+  }
+
+  logout(): Promise<boolean> {
+    return this.actions.logout();
+  }
+
+  share(): Promise<void> {
+    return this.actions.share();
   }
 }

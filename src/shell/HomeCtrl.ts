@@ -1,4 +1,4 @@
-import { targetPath, type Tile } from './entries';
+import { targetPath, type FrameActions, type Tile } from './entries';
 import type { Services } from './services';
 
 export type HomeDeps = Pick<Services, 'nav'>;
@@ -8,7 +8,12 @@ export class HomeCtrl {
   constructor(
     private readonly s: HomeDeps,
     readonly tiles: Tile[],
+    private readonly actions: Pick<FrameActions, 'getMenuPatternSize'>,
   ) {}
+
+  getMenuPatternSize(): string | undefined {
+    return this.actions.getMenuPatternSize();
+  }
 
   open(tile: Tile): void {
     this.s.nav.push(targetPath(tile.to));

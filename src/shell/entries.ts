@@ -20,10 +20,19 @@ export interface MenuEntry {
   action?: () => unknown;
 }
 
+/** The frame's operations that features carry out, under the names the frame and home know them by. */
+export interface FrameActions {
+  /** the member's last stored period end, present once the calendar has a period; it decides the calendar link */
+  getMenuPatternSize(): string | undefined;
+  logout(): Promise<boolean>;
+  share(): Promise<void>;
+}
+
 /** The entries of the frame's menu and of home, handed down by the composition root from the screen registry. */
 export interface ShellEntries {
   menu: MenuEntry[];
   tiles: Tile[];
+  actions: FrameActions;
 }
 
 export const SHELL_ENTRIES: InjectionKey<ShellEntries> = Symbol('shellEntries');

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { computed, reactive } from 'vue';
 import { MemoryStore } from '../platform/store';
 import { AppCtrl } from './AppCtrl';
-import type { MenuEntry, Tile } from './entries';
+import type { FrameActions, MenuEntry, Tile } from './entries';
 import { HomeCtrl } from './HomeCtrl';
 import { attachFrameHook } from './frameHooks';
 import { startUp } from './startup';
@@ -28,13 +28,14 @@ function fixtureEntries() {
     { text: 'Empleo', icon: 'briefcase', to: '/app/empleos' },
     { text: 'Decidida', icon: 'calendar', to: () => (asked.push(decided), decided) },
   ];
-  return { menu, tiles, asked, acted, decide: (path: string) => (decided = path) };
+  const actions: FrameActions = { getMenuPatternSize: () => undefined, logout: async () => false, share: async () => undefined };
+  return { menu, tiles, actions, asked, acted, decide: (path: string) => (decided = path) };
 }
 
 function frame(path = '/app/home', answers: Record<string, unknown> = {}, store = new MemoryStore()) {
   const s = fakeServices(answers, { store, path });
   const entries = fixtureEntries();
-  return { ...s, entries, ctrl: new AppCtrl(s, entries.menu) };
+  return { ...s, entries, ctrl: new AppCtrl(s, entries.menu, entries.actions) };
 }
 
 describe('AppCtrl', () => {
@@ -78,7 +79,7 @@ describe('AppCtrl', () => {
   it('the trash button shows exactly while a screen lends the delete hook, also one lent after the frame is shown', () => {
     const s = fakeServices({}, { path: '/app/seguimientos' });
     // the frame's view holds its controller as a reactive object
-    const ctrl = reactive(new AppCtrl(s, []));
+    const ctrl = reactive(new AppCtrl(s, [], fixtureEntries().actions));
     const trashShown = computed(() => !ctrl.seguimientos());
     expect(trashShown.value).toBe(false);
     const calls: string[] = [];
@@ -93,7 +94,7 @@ describe('AppCtrl', () => {
 
   it('a hook left by a screen is gone; one attached by the next screen survives the first removal', () => {
     const s = fakeServices({}, { path: '/app/seguimientos' });
-    const ctrl = new AppCtrl(s, []);
+    const ctrl = new AppCtrl(s, [], fixtureEntries().actions);
     const calls: string[] = [];
     const leaveFirst = attachFrameHook(s.frameHooks, 'changeDeleting', () => calls.push('first'));
     ctrl.delete();
@@ -122,7 +123,7 @@ describe('AppCtrl', () => {
     expect(first.alerts).toEqual(['Error de conexión']);
     expect(first.catalogues.loaded).toBe(false);
     answers.initialItems = catalogueAnswer;
-    const again = new AppCtrl(first, []);
+    const again = new AppCtrl(first, [], fixtureEntries().actions);
     await again.loadInitialItems();
     expect(first.catalogues.loaded).toBe(true);
   });
@@ -132,7 +133,7 @@ describe('HomeCtrl', () => {
   it('a tile pushes its screen; one decided on use is asked on every tap', () => {
     const s = fakeServices();
     const entries = fixtureEntries();
-    const ctrl = new HomeCtrl(s, entries.tiles);
+    const ctrl = new HomeCtrl(s, entries.tiles, entries.actions);
     ctrl.open(entries.tiles[0]);
     ctrl.open(entries.tiles[1]);
     entries.decide('/app/dos');
