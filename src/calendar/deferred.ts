@@ -19,7 +19,7 @@ export function loadCalendarEngine(): Promise<void> {
 const OPERATIONS: Record<keyof ORVACalendar, true> = {
   getPatternSize: true, getParsedDate: true, rebuildPattern: true, buildPattern: true, alignPattern: true,
   storeFirstPeriod: true, storeFurtherPeriod: true, getDayType: true, getDaysInPattern: true, getMonthWeeks: true,
-  getException: true, setException: true, getUserSummary: true, getUserPatterns: true, deletePattern: true,
+  getException: true, setException: true, getUserSummary: true, getHolidaySummary: true, getUserPatterns: true, deletePattern: true,
   cutYear: true, savePaternInPosition: true, updateAllowances: true, getAllowances: true,
 };
 

@@ -1,0 +1,44 @@
+import { isIsoDay, type Holiday } from '../shell/config';
+import { dayNumber, fromDayNumber, type CalDate } from './dates';
+
+export type { Holiday };
+
+/** Holiday names by the day number of their date. */
+export type HolidayIndex = ReadonlyMap<number, string>;
+
+/** The calendar date of a holiday's "YYYY-MM-DD"; null for anything else. */
+export function holidayDate(fecha: string): CalDate | null {
+  if (!isIsoDay(fecha)) return null;
+  const [y, m, d] = fecha.split('-').map(Number);
+  return { y, m: m - 1, d };
+}
+
+/** The configured holidays by day; a malformed date is left out (the config check refuses it at start-up). */
+export function holidayIndex(holidays: readonly Holiday[]): HolidayIndex {
+  const index = new Map<number, string>();
+  for (const h of holidays) {
+    const date = holidayDate(h.fecha);
+    if (date) index.set(dayNumber(date.y, date.m, date.d), h.nombre);
+  }
+  return index;
+}
+
+export function holidayOn(index: HolidayIndex, y: number, m: number, d: number): string | undefined {
+  return index.get(dayNumber(y, m, d));
+}
+
+/** The holidays of year y, in date order. */
+export function holidaysOfYear(index: HolidayIndex, y: number): Array<{ date: CalDate; nombre: string }> {
+  const from = dayNumber(y, 0, 1);
+  const to = dayNumber(y + 1, 0, 1);
+  return [...index]
+    .filter(([n]) => n >= from && n < to)
+    .sort((a, b) => a[0] - b[0])
+    .map(([n, nombre]) => ({ date: fromDayNumber(n), nombre }));
+}
+
+/** What the summary adds for holidays: worked holidays of the year and the hours they count. */
+export interface HolidaySummary {
+  workedHolidays: number;
+  holidayHours: number;
+}
