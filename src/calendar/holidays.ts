@@ -13,12 +13,20 @@ export function holidayDate(fecha: string): CalDate | null {
   return { y, m: m - 1, d };
 }
 
+// the configured list is read once at start-up and never changes, so each screen build reuses its index
+const indexes = new WeakMap<readonly Holiday[], HolidayIndex>();
+
 /** The configured holidays by day; a malformed date is left out (the config check refuses it at start-up). */
 export function holidayIndex(holidays: readonly Holiday[]): HolidayIndex {
-  const index = new Map<number, string>();
-  for (const h of holidays) {
-    const date = holidayDate(h.fecha);
-    if (date) index.set(dayNumber(date.y, date.m, date.d), h.nombre);
+  let index = indexes.get(holidays);
+  if (!index) {
+    const byDay = new Map<number, string>();
+    for (const h of holidays) {
+      const date = holidayDate(h.fecha);
+      if (date) byDay.set(dayNumber(date.y, date.m, date.d), h.nombre);
+    }
+    index = byDay;
+    indexes.set(holidays, index);
   }
   return index;
 }
