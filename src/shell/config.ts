@@ -41,6 +41,8 @@ export interface AppConfig {
 export type ConfigResult = { ok: true; config: AppConfig } | { ok: false; error: string };
 
 const isText = (v: unknown): v is string => typeof v === 'string';
+const isObject = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
+
 /** A real calendar day written YYYY-MM-DD; the UTC round trip refuses 2026-02-30 and the like. */
 export function isIsoDay(text: string): boolean {
   const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
@@ -50,8 +52,6 @@ export function isIsoDay(text: string): boolean {
   probe.setUTCFullYear(y);
   return probe.getUTCFullYear() === y && probe.getUTCMonth() === m - 1 && probe.getUTCDate() === d;
 }
-
-const isObject = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
 
 /** Checks config.json; every problem is named so a misconfigured build says what to mend. */
 export function parseConfig(text: string, opts: { native?: boolean } = {}): ConfigResult {
@@ -118,7 +118,7 @@ function holidayProblems(holidays: unknown): string[] {
     if (!isIsoDay(fecha)) problems.push(`holidays tiene una fecha no válida: "${fecha}" (debe ser AAAA-MM-DD)`);
     else if (seen.has(fecha) && !repeated.has(fecha)) {
       repeated.add(fecha);
-      // one name per day: two holidays on one day would count its shift twice
+      // one name per day: a day's cell, pop-up and event name a single holiday
       problems.push(`holidays repite la fecha ${fecha}`);
     }
     seen.add(fecha);
