@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { createSSRApp, reactive } from 'vue';
 import { renderToString } from 'vue/server-renderer';
 import { createServer } from 'vite';
@@ -5,6 +6,13 @@ import vue from '@vitejs/plugin-vue';
 import { createCalendar } from '../src/calendar/engine';
 import { MiCalendarioCtrl, type MiCalendarioDeps } from '../src/calendar/MiCalendarioCtrl';
 import { seededStore, YEAR } from './calendar';
+
+/** The shipped holidays of their first year, moved to the benchmark's year, so its months show their marks. */
+function holidaysOfYear(): Array<{ fecha: string; nombre: string }> {
+  const shipped: Array<{ fecha: string; nombre: string }> = JSON.parse(readFileSync(new URL('../public/config.json', import.meta.url), 'utf8')).holidays ?? [];
+  const first = shipped[0]?.fecha.slice(0, 4);
+  return shipped.filter((h) => h.fecha.startsWith(`${first}-`)).map((h) => ({ ...h, fecha: `${YEAR}${h.fecha.slice(4)}` }));
+}
 
 let sink = 0;
 
@@ -46,7 +54,7 @@ export async function run(): Promise<void> {
     const store = seededStore();
     const now = () => new Date(YEAR, 5, 15, 12);
     const cal = createCalendar(store, now);
-    const deps = { store, now, popUp: null, nav: null } as unknown as MiCalendarioDeps;
+    const deps = { store, now, popUp: null, nav: null, config: { holidays: holidaysOfYear() } } as unknown as MiCalendarioDeps;
     const month = { n: 0 };
     const next = () => (month.n = (month.n + 1) % 12);
 

@@ -1,22 +1,32 @@
 import { pathOf } from '../shell/routes';
 import type { Services } from '../shell/services';
 import { MONTH_NAMES } from './display';
+import { holidayIndex, holidaysOfYear } from './engine/holidays';
 
-export type CalendarioDeps = Pick<Services, 'nav' | 'now'>;
+export type CalendarioDeps = Pick<Services, 'nav' | 'now' | 'config'>;
 
 export interface MonthCell {
   month: number;
   name: string;
+  /** the button's accessible name: the month, and how many holidays it holds when it holds any */
+  label: string;
+}
+
+function monthLabel(name: string, holidays: number): string {
+  return holidays === 0 ? name : `${name}, ${holidays} ${holidays === 1 ? 'festivo' : 'festivos'}`;
 }
 
 /** The year view: twelve months, the summary and the patterns screen. */
 export class CalendarioCtrl {
   /** re-read on every build, so a new year shows without any other action */
   readonly currentYear: number;
-  readonly months: MonthCell[] = MONTH_NAMES.map((name, month) => ({ month, name: name.toUpperCase() }));
+  readonly months: MonthCell[];
 
   constructor(private readonly s: CalendarioDeps) {
     this.currentYear = s.now().getFullYear();
+    const perMonth = new Array<number>(12).fill(0);
+    for (const { date } of holidaysOfYear(holidayIndex(s.config.holidays), this.currentYear)) perMonth[date.m]++;
+    this.months = MONTH_NAMES.map((name, month) => ({ month, name: name.toUpperCase(), label: monthLabel(name.toUpperCase(), perMonth[month]) }));
   }
 
   /** Four rows of three. */

@@ -1,11 +1,12 @@
 import type { FormField } from '../platform/formFields';
 import { pathOf } from '../shell/routes';
 import type { Services } from '../shell/services';
-import { choiceOptions, DAY_TYPES, dayCellName, EXCEPTION_ORDER, LEGEND_ORDER, MONTH_NAMES, swatchOf, type Swatch } from './display';
+import { choiceOptions, DAY_TYPES, dayCellName, dayOfMonthText, EXCEPTION_ORDER, LEGEND_ORDER, MONTH_NAMES, swatchOf, typeLetter, type Swatch } from './display';
 import { createCalendar, type ORVACalendar } from './engine';
+import { holidayIndex, holidayOn, type HolidayIndex } from './engine/holidays';
 import { NO_FREE_DAYS_LEFT, VACATION_CLASH, type DayCell } from './engine/types';
 
-export type MiCalendarioDeps = Pick<Services, 'store' | 'now' | 'popUp' | 'nav'>;
+export type MiCalendarioDeps = Pick<Services, 'store' | 'now' | 'popUp' | 'nav' | 'config'>;
 
 export interface ExceptionCopy {
   type: string;
@@ -20,6 +21,17 @@ export interface ShownCell {
   text: string;
   name: string | null;
   style: Swatch;
+  /** the type's letter under the number; empty for an unassigned day and a blank cell */
+  letter: string;
+  /** the holiday's name, when the day is one */
+  holiday: string | null;
+  today: boolean;
+}
+
+/** A holiday of the month shown, as the list under the grid writes it. */
+export interface MonthHoliday {
+  day: string;
+  nombre: string;
 }
 
 export const EXCEPTION_MESSAGES: Record<number, string> = {
@@ -53,18 +65,22 @@ export class MiCalendarioCtrl {
   monthNumber: number;
   weeks: DayCell[][] = [];
   rows: ShownCell[][] = [];
+  /** the month's holidays, in date order */
+  holidays: MonthHoliday[] = [];
   readonly legend = LEGEND;
   readonly weekdays = WEEKDAY_HEADS;
   /** the exception pop-up's working copy; an emptied number entry is null */
   exception: ExceptionCopy = { type: 'M', hours: 0, extend: 1, notes: '' };
   private readonly valid: boolean;
   private readonly calendar: ORVACalendar;
+  private readonly holidayNames: HolidayIndex;
 
   constructor(
     private readonly s: MiCalendarioDeps,
     month: unknown,
   ) {
     this.calendar = createCalendar(s.store, s.now);
+    this.holidayNames = holidayIndex(s.config.holidays);
     const m = monthParam(month);
     this.valid = m !== null;
     this.monthNumber = m ?? 0;
@@ -95,14 +111,28 @@ export class MiCalendarioCtrl {
 
   loadCalendar(): void {
     const month = this.monthNumber;
+    const now = this.s.now();
+    const year = now.getFullYear();
+    const today = now.getMonth() === month ? now.getDate() : null;
     this.weeks = this.calendar.getMonthWeeks(month);
+    this.holidays = [];
     this.rows = this.weeks.map((week) =>
-      week.map((cell) => ({
-        cell,
-        text: cell.number === '' ? '' : String(cell.number),
-        name: cell.type === 'TR' || cell.number === '' ? null : dayCellName(cell.number, month, cell.type),
-        style: swatchOf(cell.type),
-      })),
+      week.map((cell) => {
+        if (cell.type === 'TR' || cell.number === '') {
+          return { cell, text: '', name: null, style: swatchOf(cell.type), letter: '', holiday: null, today: false };
+        }
+        const holiday = holidayOn(this.holidayNames, year, month, cell.number);
+        if (holiday !== undefined) this.holidays.push({ day: dayOfMonthText(cell.number, month), nombre: holiday });
+        return {
+          cell,
+          text: String(cell.number),
+          name: dayCellName(cell.number, month, cell.type, holiday),
+          style: swatchOf(cell.type),
+          letter: typeLetter(cell.type),
+          holiday: holiday ?? null,
+          today: cell.number === today,
+        };
+      }),
     );
   }
 
@@ -125,9 +155,10 @@ export class MiCalendarioCtrl {
     const stored = this.calendar.getException(day, month);
     // a new exception starts as a morning, not as what the pattern gives the day
     this.exception = stored ? { ...stored, extend: 1 } : { type: 'M', hours: 0, extend: 1, notes: '' };
+    const holiday = holidayOn(this.holidayNames, this.s.now().getFullYear(), month, day);
     const ok = await this.s.popUp.showFormPopup({
       title: `Día ${day}`,
-      subtitle: `Cambia la información de tu turno para el día ${day}`,
+      subtitle: `Cambia la información de tu turno para el día ${day}${holiday === undefined ? '' : `, festivo: ${holiday}`}`,
       fields: this.exceptionFields(),
       action: 'Guardar',
     });

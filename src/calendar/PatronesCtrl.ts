@@ -9,7 +9,7 @@ import { midnight } from './screenDates';
 import { createCalendar, type ORVACalendar } from './engine';
 import type { PatternPeriod } from './engine/types';
 
-export type PatronesDeps = Pick<Services, 'popUp' | 'nav' | 'now' | 'store' | 'dialogs' | 'fileSaver' | 'filePicker'>;
+export type PatronesDeps = Pick<Services, 'popUp' | 'nav' | 'now' | 'store' | 'dialogs' | 'fileSaver' | 'filePicker' | 'config'>;
 
 export const ALLOWANCE_MESSAGE = 'Los días de vacaciones y los días libres deben ser un número entero entre 1 y 365.';
 export const CUT_DATE_MESSAGE = 'Seleccione una fecha dentro del patrón anual, antes del 31 de diciembre.';
@@ -153,7 +153,7 @@ export class PatronesCtrl {
       await this.s.popUp.showAlertPopup(NOTHING_TO_EXPORT_MESSAGE, 'Información');
       return;
     }
-    await this.saveFile(() => exportIcs(this.s.store, now));
+    await this.saveFile(() => exportIcs(this.s.store, now, this.s.config.holidays));
   }
 
   /** Every calendar key of the member in one file, to restore on another phone or after a reinstall. */

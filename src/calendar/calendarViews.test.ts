@@ -201,3 +201,108 @@ describe('MiResumenCtrl', () => {
     expect(ctrl.figures[1].figure).toBe(2);
   });
 });
+
+describe('holidays, today and type letters in the calendar screens', () => {
+  const HOLIDAYS = [
+    { fecha: '2026-01-01', nombre: 'Año Nuevo' },
+    { fecha: '2026-01-06', nombre: 'Epifanía del Señor' },
+    { fecha: '2026-04-02', nombre: 'Jueves Santo' },
+    { fecha: '2026-04-03', nombre: 'Viernes Santo' },
+    { fecha: '2026-08-15', nombre: 'Asunción de la Virgen' },
+    { fecha: '2027-02-01', nombre: 'Otro año' },
+  ];
+  // 2026 begins on a Thursday: mornings Monday to Friday, rest at weekends
+  const year2026 = [period('2026-01-01', '2026-12-31', 'M2 D2 M3')];
+  const shown = (ctrl: MiCalendarioCtrl, d: number) => ctrl.rows.flat().find((c) => c.cell.number === d)!;
+
+  describe('the month view', () => {
+    it('names and marks a holiday, and only a holiday', () => {
+      const ctrl = new MiCalendarioCtrl(calendarServices({ periods: year2026, today: '2026-03-10' }, HOLIDAYS), '0');
+      expect([1, 5, 6, 10].map((d) => [shown(ctrl, d).name, shown(ctrl, d).holiday])).toEqual([
+        ['1 de enero, Mañana, festivo: Año Nuevo', 'Año Nuevo'],
+        ['5 de enero, Mañana', null],
+        ['6 de enero, Mañana, festivo: Epifanía del Señor', 'Epifanía del Señor'],
+        ['10 de enero, Descanso', null],
+      ]);
+      expect(ctrl.holidays).toEqual([{ day: '1 de enero', nombre: 'Año Nuevo' }, { day: '6 de enero', nombre: 'Epifanía del Señor' }]);
+    });
+
+    it('takes the holidays of the month shown in the current year only', () => {
+      const ctrl = new MiCalendarioCtrl(calendarServices({ periods: year2026, today: '2026-03-10' }, HOLIDAYS), '1');
+      expect(ctrl.rows.flat().filter((c) => c.holiday !== null)).toEqual([]);
+      expect(ctrl.holidays).toEqual([]);
+      ctrl.nextMonth();
+      ctrl.nextMonth();
+      expect(ctrl.holidays.map((h) => h.day)).toEqual(['2 de abril', '3 de abril']);
+      expect(shown(ctrl, 3).name).toBe('3 de abril, Mañana, festivo: Viernes Santo');
+    });
+
+    it('names a holiday no period covers, with its type "Sin asignar" and no letter', () => {
+      const ctrl = new MiCalendarioCtrl(calendarServices({ today: '2026-03-10' }, HOLIDAYS), '7');
+      expect(shown(ctrl, 15)).toMatchObject({ name: '15 de agosto, Sin asignar, festivo: Asunción de la Virgen', letter: '' });
+    });
+
+    it('draws each type\'s letter, none for an unassigned day or a blank cell', () => {
+      const exceptions = { '03-02': 'T-7-', '03-03': 'N-10-', '03-04': 'V-0-', '03-05': 'B-0-', '03-06': 'L-0-', '03-09': 'P-4-', '03-10': 'G-0-', '03-11': 'S-0-' };
+      const ctrl = new MiCalendarioCtrl(calendarServices({ periods: year2026, exceptions, today: '2026-03-10' }), '2');
+      expect([1, 2, 3, 4, 5, 6, 9, 10, 11, 12].map((d) => shown(ctrl, d).letter).join(' ')).toBe('D T N V B L P G  M');
+      expect(ctrl.rows[0][0]).toMatchObject({ name: null, letter: '', today: false });
+    });
+
+    it.each([
+      ['in the month shown', '2026-01-05', '0', [5]],
+      ['on the first day of the month', '2026-03-01', '2', [1]],
+      ['on the last day of the year', '2026-12-31', '11', [31]],
+      ['in another month', '2026-02-05', '0', []],
+    ])('rings today %s', (_, today, month, days) => {
+      const ctrl = new MiCalendarioCtrl(calendarServices({ periods: year2026, today }, HOLIDAYS), month);
+      expect(ctrl.rows.flat().filter((c) => c.today).map((c) => c.cell.number)).toEqual(days);
+    });
+
+    it('keeps today\'s cell name as it is', () => {
+      const ctrl = new MiCalendarioCtrl(calendarServices({ periods: year2026, today: '2026-01-06' }, HOLIDAYS), '0');
+      expect(shown(ctrl, 6)).toMatchObject({ today: true, name: '6 de enero, Mañana, festivo: Epifanía del Señor' });
+    });
+
+    it.each([
+      [6, 'Cambia la información de tu turno para el día 6, festivo: Epifanía del Señor'],
+      [7, 'Cambia la información de tu turno para el día 7'],
+    ])('names the holiday in the pop-up\'s subtitle for day %i', async (d, subtitle) => {
+      const s = calendarServices({ periods: year2026, today: '2026-03-10' }, HOLIDAYS);
+      s.popups.fill = () => false;
+      const ctrl = new MiCalendarioCtrl(s, '0');
+      await ctrl.generateException(shown(ctrl, d).cell);
+      expect(s.popups.forms[0]).toMatchObject({ title: `Día ${d}`, subtitle });
+    });
+
+    it('keeps a holiday\'s marker and name after an exception is saved on it', async () => {
+      const s = calendarServices({ periods: year2026, today: '2026-03-10' }, HOLIDAYS);
+      s.popups.fill = (form) => !!form.set('Tipo', 'G');
+      const ctrl = new MiCalendarioCtrl(s, '0');
+      await ctrl.generateException(shown(ctrl, 6).cell);
+      expect(shown(ctrl, 6)).toMatchObject({ name: '6 de enero, Guardia, festivo: Epifanía del Señor', letter: 'G', holiday: 'Epifanía del Señor' });
+      expect(ctrl.holidays).toHaveLength(2);
+    });
+  });
+
+  it('says in the year view how many holidays a month holds, for the current year', () => {
+    const labels = (today: string) => new CalendarioCtrl(calendarServices({ today }, HOLIDAYS)).months.map((c) => c.label);
+    const in2026 = labels('2026-06-01');
+    expect(in2026.slice(0, 4)).toEqual(['ENERO, 2 festivos', 'FEBRERO', 'MARZO', 'ABRIL, 2 festivos']);
+    expect(in2026[7]).toBe('AGOSTO, 1 festivo');
+    expect(in2026.filter((l) => l.includes('festivo'))).toHaveLength(3);
+    expect(labels('2027-06-01').filter((l) => l.includes('festivo'))).toEqual(['FEBRERO, 1 festivo']);
+    expect(labels('2016-06-01')).toEqual(new CalendarioCtrl(calendarServices({ today: '2016-06-01' }, [])).months.map((c) => c.name));
+  });
+
+  it('adds the two holiday rows to the summary, leaving the other rows as they were', () => {
+    const fixture = { periods: year2026, exceptions: { '08-15': 'G-0-' }, holidays: 22, free: 5, today: '2026-03-10' };
+    const plain = new MiResumenCtrl(calendarServices(fixture, []));
+    const ctrl = new MiResumenCtrl(calendarServices(fixture, HOLIDAYS));
+    // 1 and 6 January and 2 and 3 April are mornings of 8 hours, 15 August a Saturday guard of 24
+    expect(ctrl.holidayRows.map((r) => `${r.figure} ${r.label}`)).toEqual(['5 Festivos trabajados', '56 Horas en festivos']);
+    expect(plain.holidayRows.map((r) => `${r.figure} ${r.label}`)).toEqual(['0 Festivos trabajados', '0 Horas en festivos']);
+    expect(ctrl.figures).toEqual(plain.figures);
+    expect(ctrl.typeRows).toEqual(plain.typeRows);
+  });
+});

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DAY_TYPES, dayCellName, swatchOf } from './display';
+import { DAY_TYPES, dayCellName, swatchOf, typeLetter } from './display';
 import { DAY_TYPE_CODES } from './engine/types';
 
 /** WCAG relative luminance of a #rrggbb colour. */
@@ -25,10 +25,18 @@ describe('day-type colours', () => {
   });
 
   it.each([
-    [12, 0, 'M', '12 de enero, Mañana'],
-    [1, 8, 'G', '1 de septiembre, Guardia'],
-    [31, 11, 'P', '31 de diciembre, Permiso retribuido'],
-  ] as const)('names day %i of month %i as a screen reader reads it', (d, m, type, name) => {
-    expect(dayCellName(d, m, type)).toBe(name);
+    [12, 0, 'M', undefined, '12 de enero, Mañana'],
+    [1, 8, 'G', undefined, '1 de septiembre, Guardia'],
+    [31, 11, 'P', undefined, '31 de diciembre, Permiso retribuido'],
+    [6, 0, 'M', 'Epifanía del Señor', '6 de enero, Mañana, festivo: Epifanía del Señor'],
+    [15, 7, 'S', 'Asunción de la Virgen', '15 de agosto, Sin asignar, festivo: Asunción de la Virgen'],
+    [25, 11, 'V', 'Natividad del Señor', '25 de diciembre, Vacaciones, festivo: Natividad del Señor'],
+  ] as const)('names day %i of month %i (%s, holiday %s) as a screen reader reads it', (d, m, type, holiday, name) => {
+    expect(dayCellName(d, m, type, holiday)).toBe(name);
+  });
+
+  it('writes each type\'s letter under the day number, and none for an unassigned day or a blank cell', () => {
+    expect(DAY_TYPE_CODES.map((c) => typeLetter(c))).toEqual(['M', 'T', 'N', 'D', 'V', 'B', 'L', 'P', 'G', '']);
+    expect(typeLetter('TR')).toBe('');
   });
 });

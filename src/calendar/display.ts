@@ -64,9 +64,20 @@ export function optionOf(type: string): string {
 
 const IN_MONTH = MONTH_NAMES.map((name) => ` de ${name.toLowerCase()}, `);
 
-/** A day cell's accessible name: "12 de enero, Mañana". */
-export function dayCellName(day: number, month: number, type: DayTypeCode): string {
-  return day + IN_MONTH[month] + DAY_TYPES[type].option;
+/** A day cell's accessible name: "12 de enero, Mañana", and on a holiday "6 de enero, Mañana, festivo: Epifanía del Señor". */
+export function dayCellName(day: number, month: number, type: DayTypeCode, holiday?: string): string {
+  const name = day + IN_MONTH[month] + DAY_TYPES[type].option;
+  return holiday === undefined ? name : `${name}, festivo: ${holiday}`;
+}
+
+/** The letter drawn under a day's number, so no type is told by colour alone; an unassigned day has none. */
+export function typeLetter(type: CellType): string {
+  return type === 'S' || type === 'TR' ? '' : type;
+}
+
+/** "6 de enero", as the month view's list of holidays writes a day. */
+export function dayOfMonthText(day: number, month: number): string {
+  return `${day} de ${MONTH_NAMES[month].toLowerCase()}`;
 }
 
 export const choiceOptions = (codes: DayTypeCode[]) => codes.map((c) => ({ value: c, text: DAY_TYPES[c].option }));

@@ -46,6 +46,12 @@ describe('PatronesCtrl export and copies', () => {
     expect(s.popups.shown).toEqual([]);
   });
 
+  it('names the configured holidays in the .ics it hands over', async () => {
+    const s = calendarServices({ periods: [period('2016-01-01', '2016-12-31', 'M1 D2 M4')] }, [{ fecha: '2016-01-06', nombre: 'Epifanía del Señor' }]);
+    await new PatronesCtrl(s).exportCalendar();
+    expect(s.fileSaver.saved[0].text).toContain('DTSTART;VALUE=DATE:20160106\r\nDTEND;VALUE=DATE:20160107\r\nSUMMARY:Mañana · 8 h\r\nDESCRIPTION:Festivo: Epifanía del Señor\r\n');
+  });
+
   it('saves no empty .ics when the year holds no shift, and says so', async () => {
     const s = calendarServices({ periods: [period('2016-01-01', '2016-12-31', 'D1')] });
     await new PatronesCtrl(s).exportCalendar();

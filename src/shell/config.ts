@@ -19,6 +19,13 @@ export interface Province {
   nombre: string;
 }
 
+/** A public holiday of the organisation's calendar: national or regional, one per day. */
+export interface Holiday {
+  /** the day, YYYY-MM-DD */
+  fecha: string;
+  nombre: string;
+}
+
 /** Settings read from config.json at start-up, so a built app can be pointed at another server. */
 export interface AppConfig {
   /** scheme and host of the web service; empty means the app's own origin */
@@ -27,12 +34,24 @@ export interface AppConfig {
   storeLinks: { android: string; ios: string };
   provinces: Province[];
   offices: OfficeEntry[];
+  /** empty when config.json has none */
+  holidays: Holiday[];
 }
 
 export type ConfigResult = { ok: true; config: AppConfig } | { ok: false; error: string };
 
 const isText = (v: unknown): v is string => typeof v === 'string';
 const isObject = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
+
+/** A real calendar day written YYYY-MM-DD; the UTC round trip refuses 2026-02-30 and the like. */
+export function isIsoDay(text: string): boolean {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  if (!match) return false;
+  const [y, m, d] = match.slice(1).map(Number);
+  const probe = new Date(Date.UTC(y, m - 1, d));
+  probe.setUTCFullYear(y);
+  return probe.getUTCFullYear() === y && probe.getUTCMonth() === m - 1 && probe.getUTCDate() === d;
+}
 
 /** Checks config.json; every problem is named so a misconfigured build says what to mend. */
 export function parseConfig(text: string, opts: { native?: boolean } = {}): ConfigResult {
@@ -80,6 +99,29 @@ export function parseConfig(text: string, opts: { native?: boolean } = {}): Conf
     problems.push('offices tiene claves repetidas');
   }
 
+  problems.push(...holidayProblems(raw.holidays));
+
   if (problems.length) return { ok: false, error: problems.join('; ') };
-  return { ok: true, config: raw as unknown as AppConfig };
+  return { ok: true, config: { ...(raw as unknown as AppConfig), holidays: (raw.holidays as Holiday[] | undefined) ?? [] } };
+}
+
+/** What is wrong with the holiday list; a config without one has no holidays. */
+function holidayProblems(holidays: unknown): string[] {
+  if (holidays === undefined) return [];
+  if (!Array.isArray(holidays) || !holidays.every((h) => isObject(h) && isText(h.fecha) && isText(h.nombre) && h.nombre.trim() !== '')) {
+    return ['holidays debe ser una lista de { fecha, nombre }'];
+  }
+  const problems: string[] = [];
+  const seen = new Set<string>();
+  const repeated = new Set<string>();
+  for (const { fecha } of holidays as Holiday[]) {
+    if (!isIsoDay(fecha)) problems.push(`holidays tiene una fecha no válida: "${fecha}" (debe ser AAAA-MM-DD)`);
+    else if (seen.has(fecha) && !repeated.has(fecha)) {
+      repeated.add(fecha);
+      // one name per day: a day's cell, pop-up and event name a single holiday
+      problems.push(`holidays repite la fecha ${fecha}`);
+    }
+    seen.add(fecha);
+  }
+  return problems;
 }

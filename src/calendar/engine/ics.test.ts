@@ -189,6 +189,39 @@ describe('exportIcs', () => {
   });
 });
 
+describe('exportIcs on holidays', () => {
+  const HOLIDAYS = [
+    { fecha: '2016-01-01', nombre: 'Año Nuevo' },
+    { fecha: '2016-01-06', nombre: 'Epifanía del Señor' },
+    { fecha: '2016-01-09', nombre: 'Sábado festivo' },
+    { fecha: '2016-01-12', nombre: 'Fiesta, local; y "regional"' },
+    { fecha: '2017-01-13', nombre: 'Otro año' },
+  ];
+
+  it('names the holiday a day falls on before the notes, and only on holidays of that year', () => {
+    // 1 January 2016 a Friday: mornings Monday to Friday, rest at weekends
+    const { store } = calendarWith({
+      periods: [period('2016-01-01', '2016-01-31', 'M1 D2 M4')],
+      exceptions: { '01-06': 'G-0-urgencias', '01-11': 'V-0-', '01-12': 'V-0-viaje' },
+    });
+    const { events } = parseIcs(exportIcs(store, NOW, HOLIDAYS).text);
+    const byDate = new Map(events.map((e) => [e.date, e]));
+    expect(['2016-01-01', '2016-01-06', '2016-01-11', '2016-01-12', '2016-01-13'].map((d) => [byDate.get(d)!.type, byDate.get(d)!.notes])).toEqual([
+      ['M', 'Festivo: Año Nuevo'],
+      ['G', 'Festivo: Epifanía del Señor\nurgencias'],
+      ['V', ''],
+      ['V', 'Festivo: Fiesta, local; y "regional"\nviaje'],
+      ['M', ''],
+    ]);
+    // a rest day is no event, holiday or not
+    expect(byDate.has('2016-01-09')).toBe(false);
+    // the titles and the days stay what they are without holidays
+    const plain = parseIcs(exportIcs(store, NOW).text).events;
+    expect(events.map(({ date, type, hours, uid }) => ({ date, type, hours, uid }))).toEqual(plain.map(({ date, type, hours, uid }) => ({ date, type, hours, uid })));
+    expect(plain.filter((e) => e.notes !== '').map((e) => e.notes)).toEqual(['urgencias', 'viaje']);
+  });
+});
+
 describe('escapeText', () => {
   it.each([
     ['a,b', 'a\\,b'],

@@ -2,6 +2,7 @@ import type { KeyValueStore } from '../../platform/store';
 import type { TextFile } from '../../platform/files';
 import { dayNumber, daysInMonth, fromDayNumber, weekdayOf, type CalDate } from './dates';
 import { coveredDays, resolveDayDetail } from './grid';
+import { holidayIndex, holidayOn, type Holiday } from './holidays';
 import { TYPE_LABELS } from './labels';
 import { keysFor, readPeriods, type StoredPeriod } from './storeFormat';
 import { dayHours } from './summary';
@@ -22,11 +23,14 @@ export interface ExportedDay {
   type: DayTypeCode;
   hours: number;
   notes: string;
+  /** the holiday's name when the day is one */
+  holiday?: string;
 }
 
 /** Every day of year y with an exported type, resolved as the month grid resolves it (the later period wins). */
-export function exportedDays(store: KeyValueStore, y: number): ExportedDay[] {
+export function exportedDays(store: KeyValueStore, y: number, holidays: readonly Holiday[] = []): ExportedDay[] {
   const keys = keysFor(store);
+  const named = holidayIndex(holidays);
   const periods = readPeriods(store, keys);
   const days: ExportedDay[] = [];
   for (let m = 0; m < 12; m++) {
@@ -41,7 +45,8 @@ export function exportedDays(store: KeyValueStore, y: number): ExportedDay[] {
       const detail = resolveDayDetail(store, keys, period, y, m, d);
       if (!EXPORTED.has(detail.type)) continue;
       const hours = dayHours(detail.type, detail.hours, weekdayOf(dayNumber(y, m, d)));
-      days.push({ date: { y, m, d }, type: detail.type, hours, notes: detail.notes });
+      const holiday = holidayOn(named, y, m, d);
+      days.push({ date: { y, m, d }, type: detail.type, hours, notes: detail.notes, ...(holiday === undefined ? {} : { holiday }) });
     }
   }
   return days;
@@ -109,13 +114,18 @@ function stampValue(now: Date): string {
   return now.toISOString().replace(/\.\d{3}Z$/, 'Z').replace(/[-:]/g, '');
 }
 
+/** An event's description: the holiday it falls on, then the member's notes; empty when it has neither. */
+export function eventDescription(day: Pick<ExportedDay, 'notes' | 'holiday'>): string {
+  return [day.holiday === undefined ? '' : `Festivo: ${day.holiday}`, day.notes].filter((part) => part !== '').join('\n');
+}
+
 /** The iCalendar text of the current year's exported days, one all-day event each. */
-export function icsText(store: KeyValueStore, now: Date): string {
+export function icsText(store: KeyValueStore, now: Date, holidays: readonly Holiday[] = []): string {
   const y = now.getFullYear();
   const member = store.get('idAfiliado') ?? '';
   const stamp = stampValue(now);
   const lines = ['BEGIN:VCALENDAR', 'VERSION:2.0', `PRODID:${PRODID}`, 'CALSCALE:GREGORIAN', 'METHOD:PUBLISH', `X-WR-CALNAME:Turnos ${y}`];
-  for (const day of exportedDays(store, y)) {
+  for (const day of exportedDays(store, y, holidays)) {
     const date = dateValue(day.date);
     lines.push(
       'BEGIN:VEVENT',
@@ -126,7 +136,8 @@ export function icsText(store: KeyValueStore, now: Date): string {
       `DTEND;VALUE=DATE:${dateValue(fromDayNumber(dayNumber(day.date.y, day.date.m, day.date.d) + 1))}`,
       `SUMMARY:${escapeText(eventTitle(day.type, day.hours))}`,
     );
-    if (day.notes !== '') lines.push(`DESCRIPTION:${escapeText(day.notes)}`);
+    const description = eventDescription(day);
+    if (description !== '') lines.push(`DESCRIPTION:${escapeText(description)}`);
     lines.push('END:VEVENT');
   }
   lines.push('END:VCALENDAR');
@@ -134,6 +145,6 @@ export function icsText(store: KeyValueStore, now: Date): string {
 }
 
 /** The file `turnos-<year>.ics` of the current year, ready to hand to the phone's calendar. */
-export function exportIcs(store: KeyValueStore, now: Date): TextFile {
-  return { name: `turnos-${now.getFullYear()}.ics`, mimeType: ICS_MIME_TYPE, text: icsText(store, now) };
+export function exportIcs(store: KeyValueStore, now: Date, holidays: readonly Holiday[] = []): TextFile {
+  return { name: `turnos-${now.getFullYear()}.ics`, mimeType: ICS_MIME_TYPE, text: icsText(store, now, holidays) };
 }

@@ -2,10 +2,11 @@ import type { KeyValueStore } from '../../platform/store';
 import { calDateOf, dayNumberOf, displayDate, isValidDate } from './dates';
 import { readException, writeException } from './exceptions';
 import { daysInPattern, layoutWeeks, resolveDay } from './grid';
+import { holidayIndex, holidaysOfYear, type Holiday, type HolidaySummary } from './holidays';
 import { alignPattern, buildPattern, getPatternSize, rebuildPattern } from './pattern';
 import { cutPeriod, removePeriod, replacePeriod, storeFirst, storeFurther, userPatterns, writeAllowances } from './periods';
 import { keysFor, readAllowance, readPeriods, toNumber } from './storeFormat';
-import { userSummary } from './summary';
+import { holidaySummary, userSummary } from './summary';
 import type {
   DayCell,
   DayException,
@@ -22,6 +23,7 @@ import type {
 } from './types';
 
 export * from './types';
+export type { Holiday, HolidaySummary } from './holidays';
 
 /** The shift-calendar engine: plain operations over the member's calendar keys, reading the member id on every call. */
 export interface ORVACalendar {
@@ -39,6 +41,8 @@ export interface ORVACalendar {
   getException(day: NumberInput, month: NumberInput): DayException | false;
   setException(day: NumberInput, month: NumberInput, exception: DayExceptionInput): ExceptionResult;
   getUserSummary(): WorkSummary;
+  /** the current year's holidays that are worked, and their hours, as the summary counts them */
+  getHolidaySummary(holidays: readonly Holiday[]): HolidaySummary;
   getUserPatterns(): PatternPeriod[];
   /** removes the stored period at that position; with none left, its keys go */
   deletePattern(position: NumberInput): void;
@@ -98,6 +102,11 @@ export function createCalendar(store: KeyValueStore, now: () => Date = () => new
     setException: (day, month, exception) =>
       writeException(store, keysFor(store), day, month, exception, year(), () => getUserSummary().unusedFree),
     getUserSummary,
+    getHolidaySummary: (holidays) => {
+      const keys = keysFor(store);
+      const days = holidaysOfYear(holidayIndex(holidays), year()).map((h) => h.date);
+      return holidaySummary(store, keys, readPeriods(store, keys), days);
+    },
     getUserPatterns: () => userPatterns(store, keysFor(store)),
     deletePattern: (position) => removePeriod(store, keysFor(store), position),
     cutYear: (date) => cutPeriod(store, keysFor(store), date),

@@ -210,3 +210,71 @@ describe('getUserSummary', () => {
     expect(cal.getUserSummary()).toMatchObject({ yearlyHours: 56, usedHours: 32, types: counters({ N: 7, D: 7 }) });
   });
 });
+
+describe('getHolidaySummary', () => {
+  const holiday = (fecha: string, nombre = 'Festivo') => ({ fecha, nombre });
+  // 2026: 1 January a Thursday; mornings Monday to Friday, rest at weekends, December uncovered,
+  // and May given over to 7-hour afternoons by a later period
+  const year2026 = [period('2026-01-01', '2026-11-30', 'M2 D2 M3'), period('2026-05-01', '2026-05-31', 'T1:7')];
+
+  it.each([
+    ['a morning on Tuesday 6 January', ['2026-01-06'], {}, 1, 8],
+    ['a holiday on a rest day (Saturday 15 August)', ['2026-08-15'], {}, 0, 0],
+    ['a guard from an exception on a weekday', ['2026-01-06'], { '01-06': 'G-0-' }, 1, 17],
+    ['a guard from an exception on a Saturday', ['2026-08-15'], { '08-15': 'G-0-' }, 1, 24],
+    ['a guard from an exception on a Sunday', ['2026-11-01'], { '11-01': 'G-0-' }, 1, 23],
+    ['a 10-hour night from an exception', ['2026-10-12'], { '10-12': 'N-10-' }, 1, 10],
+    ['a vacation', ['2026-01-06'], { '01-06': 'V-0-' }, 0, 0],
+    ['a sick leave with its hours', ['2026-01-06'], { '01-06': 'B-8-' }, 0, 0],
+    ['a paid leave with its hours', ['2026-01-06'], { '01-06': 'P-8-' }, 0, 0],
+    ['a free-disposal day', ['2026-01-06'], { '01-06': 'L-0-' }, 0, 0],
+    ['a holiday the later period decides', ['2026-05-01'], {}, 1, 7],
+    ['a holiday no period covers', ['2026-12-08'], {}, 0, 0],
+    ['an exception on a holiday no period covers', ['2026-12-08'], { '12-08': 'G-0-' }, 0, 0],
+    ['a holiday of next year', ['2027-01-06'], {}, 0, 0],
+    ['a holiday of last year', ['2025-01-06'], {}, 0, 0],
+    ['the national days of 2026', ['2026-01-01', '2026-01-06', '2026-04-03', '2026-05-01', '2026-08-15', '2026-10-12', '2026-11-01', '2026-12-06', '2026-12-08', '2026-12-25'], {}, 5, 39],
+  ])('counts %s', (_, fechas, exceptions: Record<string, string>, worked, hours) => {
+    const { cal } = calendarWith({ periods: year2026, exceptions, today: '2026-03-01' });
+    expect(cal.getHolidaySummary(fechas.map((f) => holiday(f)))).toEqual({ workedHolidays: worked, holidayHours: hours });
+  });
+
+  it('counts the whole year, days to come included, and leaves the summary as it was', () => {
+    const { cal } = calendarWith({ periods: year2026, today: '2026-01-02' });
+    const before = cal.getUserSummary();
+    expect(cal.getHolidaySummary([holiday('2026-01-01'), holiday('2026-10-12')])).toEqual({ workedHolidays: 2, holidayHours: 16 });
+    expect(cal.getUserSummary()).toEqual(before);
+  });
+
+  it('is zero with no period stored, or no holiday, or only malformed ones', () => {
+    expect(calendarWith({ today: '2026-03-01' }).cal.getHolidaySummary([holiday('2026-01-06')])).toEqual({ workedHolidays: 0, holidayHours: 0 });
+    const { cal } = calendarWith({ periods: year2026, today: '2026-03-01' });
+    expect(cal.getHolidaySummary([])).toEqual({ workedHolidays: 0, holidayHours: 0 });
+    expect(cal.getHolidaySummary([holiday('2026-1-6'), holiday('2026-02-30')])).toEqual({ workedHolidays: 0, holidayHours: 0 });
+  });
+
+  it('agrees with the summary when every day of the year is a holiday', () => {
+    const everyDay = Array.from({ length: 365 }, (_, i) => holiday(new Date(Date.UTC(2026, 0, 1 + i)).toISOString().slice(0, 10)));
+    const offset = fc.integer({ min: 0, max: 300 });
+    const stepArb = fc.record({ type: fc.constantFrom('M', 'T', 'N', 'D', 'G'), repetitions: fc.integer({ min: 1, max: 4 }), hours: fc.integer({ min: 0, max: 12 }) });
+    const periodArb = fc.record({ from: offset, length: fc.integer({ min: -3, max: 64 }), steps: fc.array(stepArb, { minLength: 1, maxLength: 4 }) });
+    // no sick or paid leave: those count hours but are not worked
+    const exceptionArb = fc.record({ at: fc.integer({ min: 0, max: 364 }), value: fc.constantFrom('M-6-', 'N-10-', 'G-0-', 'V-0-', 'D-8-', 'L-0-', 'S-0-', 'X-3-') });
+    fc.assert(
+      fc.property(fc.array(periodArb, { minLength: 1, maxLength: 4 }), fc.array(exceptionArb, { maxLength: 20 }), (periods, exceptions) => {
+        const store = new MemoryStore({ idAfiliado: '1' });
+        const dates = periods.map((p) => [new Date(2026, 0, 1 + p.from), new Date(2026, 0, 1 + p.from + p.length)]);
+        store.set('ORVABegin1', dates.map(([f]) => f.toString()).join(';'));
+        store.set('ORVAEnd1', dates.map(([, e]) => e.toString()).join(';'));
+        store.set('ORVAPattern1', periods.map((p) => JSON.stringify(p.steps)).join(';'));
+        for (const e of exceptions) {
+          const d = new Date(2026, 0, 1 + e.at);
+          store.set(`ORVAException1-${d.getMonth()}-${d.getDate()}`, e.value);
+        }
+        const cal = createCalendar(store, clock('2026-07-01'));
+        const { types, yearlyHours } = cal.getUserSummary();
+        expect(cal.getHolidaySummary(everyDay)).toEqual({ workedHolidays: types.M + types.T + types.N + types.G, holidayHours: yearlyHours });
+      }),
+    );
+  });
+});

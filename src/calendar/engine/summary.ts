@@ -1,5 +1,7 @@
 import type { KeyValueStore } from '../../platform/store';
-import { dayNumberOf, daysInMonth, weekdayOf } from './dates';
+import { dayNumber, dayNumberOf, daysInMonth, weekdayOf, type CalDate } from './dates';
+import { resolveDayDetail } from './grid';
+import type { HolidaySummary } from './holidays';
 import { stepAt } from './pattern';
 import { exceptionHours, exceptionTypeIndex, readAllowance, type CalendarKeys, type StoredPeriod } from './storeFormat';
 import { CODE_INDEX, DAY_TYPE_CODES, type DayTypeCode, type TypeCounters, type WorkSummary } from './types';
@@ -94,4 +96,27 @@ export function userSummary(store: KeyValueStore, keys: CalendarKeys, periods: r
     usedHours,
     types,
   };
+}
+
+/** Types whose days are worked: a holiday of one of them is a holiday worked. */
+const WORKED: ReadonlySet<DayTypeCode> = new Set<DayTypeCode>(['M', 'T', 'N', 'G']);
+
+/**
+ * The holidays among the days the summary counts that are worked, and the hours they count, day by day
+ * as `userSummary` decides them: the later of two overlapping periods, an exception before the pattern.
+ */
+export function holidaySummary(store: KeyValueStore, keys: CalendarKeys, periods: readonly StoredPeriod[], holidays: readonly CalDate[]): HolidaySummary {
+  let workedHolidays = 0;
+  let holidayHours = 0;
+  for (const date of holidays) {
+    const dn = dayNumber(date.y, date.m, date.d);
+    let deciding: StoredPeriod | undefined;
+    for (const p of periods) if (p.first && p.end && dayNumberOf(p.first) <= dn && dn <= dayNumberOf(p.end)) deciding = p;
+    if (!deciding) continue;
+    const day = resolveDayDetail(store, keys, deciding, date.y, date.m, date.d);
+    if (!WORKED.has(day.type)) continue;
+    workedHolidays++;
+    holidayHours += dayHours(day.type, day.hours, weekdayOf(dn));
+  }
+  return { workedHolidays, holidayHours };
 }
