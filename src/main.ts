@@ -19,6 +19,10 @@ import type { FrameHooks } from './shell/AppCtrl';
 import { startUp } from './shell/startup';
 import { deferredCalendar } from './calendar/deferred';
 import { DbService } from './followups/dbService';
+import { deferredReminders, openReminder } from './followups/reminders';
+import { registerTileCount } from './shell/HomeCtrl';
+import { pathOf } from './shell/routes';
+import { memberId, onSignOut } from './server/session';
 import { PushService } from './notifications/PushService';
 
 import '@ionic/vue/css/core.css';
@@ -91,6 +95,7 @@ async function main(): Promise<void> {
     now: () => new Date(),
     // opens its database, and loads the engine, on first use only
     dbService: new DbService({ sql: platform.sql, store: platform.store, dialogs: platform.dialogs }),
+    reminders: deferredReminders(() => ({ dbService: services.dbService, store: platform.store, notices: platform.localNotifications, now: services.now })),
     camera: platform.camera,
     timers: platform.timers,
     fileSaver: platform.fileSaver,
@@ -112,9 +117,14 @@ async function main(): Promise<void> {
     .provide(SERVICES, services);
   const push = new PushService({ store: platform.store, ws, nav, config, client: platform.push, device: platform.device, timers: platform.timers });
   const checked = startUp({ store: platform.store, ws, lifecycle: platform.lifecycle, nav, push });
+  // the follow-ups tile counts what closes soon; nobody signed in has nothing to count
+  registerTileCount(pathOf('app.seguimientos'), async () => (memberId(platform.store) ? services.reminders.closingSoon() : null));
+  onSignOut(platform.store, () => void services.reminders.signedOut());
   await router.isReady();
   await nextTask();
   app.mount('#app');
+  // after mounting, so the tap that started the app can open its screen
+  void platform.localNotifications.onTap((extra) => openReminder(nav, extra)).catch(() => undefined);
   await checked;
 }
 

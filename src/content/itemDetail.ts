@@ -8,7 +8,7 @@ import { capitalize, checkDate, formatDate, type DateStatusStyle } from '../shel
 import type { Services } from '../shell/services';
 import { textOf } from './entries';
 
-export type DetailDeps = Pick<Services, 'ws' | 'store' | 'dbService' | 'dialogs' | 'opener'>;
+export type DetailDeps = Pick<Services, 'ws' | 'store' | 'dbService' | 'dialogs' | 'opener' | 'reminders'>;
 
 /** The five collapsible groups, in the order they show. */
 export const GROUPS = [
@@ -197,6 +197,9 @@ export abstract class ItemDetailCtrl {
       ? this.s.dbService.addSeguimientoEmpleo(handle, id, fechaInicio, fechaFin)
       : this.s.dbService.addSeguimientoFormacion(handle, id, fechaInicio, fechaFin);
     void stored;
+    void this.s.reminders.followed({
+      kind: this.shape.table === 'EmpleoSeguimiento' ? 'empleo' : 'formacion', id, titulo: this.titulo, fechaFin: textOf(fechaFin),
+    });
     this.s.dialogs.toast('Añadido a seguimientos').catch(() => undefined);
     this.yetSeguimiento = true;
     await this.announce(id);

@@ -1,12 +1,13 @@
 import { asRecord, type ItemKind } from '../server/records';
 import { credentials } from '../server/session';
 import { capitalize, checkDate, checkDateBorder, formatDate, type DateBorderStyle, type DateStatusStyle } from '../shell/format';
-import { pathOf } from '../shell/routes';
 import type { Services } from '../shell/services';
 import { firstField, textOf } from '../content/entries';
+import { closingBadge } from './closing';
 import { itemId, type DbHandle } from './dbService';
+import { followUpPath, remindersOn } from './reminders';
 
-export type SeguimientosDeps = Pick<Services, 'ws' | 'store' | 'dbService' | 'dialogs' | 'nav'>;
+export type SeguimientosDeps = Pick<Services, 'ws' | 'store' | 'dbService' | 'dialogs' | 'nav' | 'reminders' | 'now'>;
 
 /** One followed item as the server reports it, read once into what its row shows. */
 export interface FollowUpItem {
@@ -26,17 +27,23 @@ export interface FollowUpItem {
   border: DateBorderStyle;
   fechaInicio: string;
   fechaFin: string;
+  /** "Cierra en 2 días", "Cerrado"...; null while the closing date is more than a week away or unreadable */
+  badge: string | null;
+  /** the entry's accessible name: the title, with the badge when there is one */
+  label: string;
 }
 
 type Ticks = Record<number, boolean>;
 
-function readEntry(value: unknown): FollowUpItem | null {
+function readEntry(value: unknown, now: Date): FollowUpItem | null {
   const r = asRecord(value);
   const id = itemId(r?.id);
   if (!r || id === null) return null;
   const kind: ItemKind = r.type === 'formacion' ? 'formacion' : 'empleo';
   const fechaInicio = textOf(r.fechaInicio);
   const fechaFin = textOf(r.fechaFin);
+  const titulo = textOf(r.titulo);
+  const badge = closingBadge(fechaFin, now);
   const header = asRecord(Array.isArray(r.documentoCabecera) ? r.documentoCabecera[0] : undefined);
   const subtitle = kind === 'formacion'
     ? `${capitalize(firstField(r.tipoFormacion, 'tipForNombre'))}-${capitalize(firstField(r.sectorFormacion, 'secForNombre'))}`
@@ -44,7 +51,7 @@ function readEntry(value: unknown): FollowUpItem | null {
   return {
     kind,
     id,
-    titulo: textOf(r.titulo),
+    titulo,
     picture: header ? `${textOf(r.url)}${textOf(header.url)}` : null,
     defaultPicture: kind === 'formacion' ? '/img/formacion-defecto.svg' : '/img/empleo-defecto.svg',
     subtitle,
@@ -54,6 +61,8 @@ function readEntry(value: unknown): FollowUpItem | null {
     border: checkDateBorder(fechaInicio, fechaFin),
     fechaInicio,
     fechaFin,
+    badge,
+    label: badge ? `${titulo}, ${badge.charAt(0).toLowerCase()}${badge.slice(1)}` : titulo,
   };
 }
 
@@ -70,9 +79,15 @@ export class SeguimientosCtrl {
   deleteItemFormacion: Ticks = {};
   empleoIds: number[] = [];
   formacionIds: number[] = [];
+  /** "Recordarme los cierres" */
+  recordar: boolean;
+  /** the switch shows only where the device can remind */
+  reminderSwitch = false;
   private handle: DbHandle | null = null;
 
-  constructor(private readonly s: SeguimientosDeps) {}
+  constructor(private readonly s: SeguimientosDeps) {
+    this.recordar = remindersOn(s.store);
+  }
 
   get empty(): boolean {
     return this.petition === 1 && this.seguimientos.length === 0;
@@ -80,8 +95,11 @@ export class SeguimientosCtrl {
 
   /** The store's ids go to the server; what it answers is shown and stored back. */
   async load(): Promise<void> {
-    const { dbService } = this.s;
+    const { dbService, reminders } = this.s;
     const handle = (this.handle = dbService.db());
+    void reminders.available().then((on) => {
+      this.reminderSwitch = on;
+    }, () => undefined);
     let rows;
     try {
       rows = await dbService.getSeguimientos(handle);
@@ -96,17 +114,20 @@ export class SeguimientosCtrl {
       ...credentials(this.s.store),
     });
     if (!result.ok || !Array.isArray(result.data)) return;
-    this.seguimientos = result.data.map(readEntry).filter((e): e is FollowUpItem => e !== null);
+    const now = this.s.now();
+    this.seguimientos = result.data.map((e) => readEntry(e, now)).filter((e): e is FollowUpItem => e !== null);
     this.petition = 1;
     for (const item of this.seguimientos) {
       void (item.kind === 'formacion'
         ? dbService.addSeguimientoFormacion(handle, item.id, item.fechaInicio, item.fechaFin)
         : dbService.addSeguimientoEmpleo(handle, item.id, item.fechaInicio, item.fechaFin));
     }
+    // after the rows are stored back, so every item shown counts as followed; dates may have changed
+    void reminders.loaded(this.seguimientos.map(({ kind, id, titulo, fechaFin }) => ({ kind, id, titulo, fechaFin })));
   }
 
   open(item: FollowUpItem): void {
-    this.s.nav.push(item.kind === 'formacion' ? pathOf('app.formacion', { idFormacion: item.id }) : pathOf('app.empleo', { idEmpleo: item.id }));
+    this.s.nav.push(followUpPath(item.kind, item.id));
   }
 
   private ticksOf(item: FollowUpItem): Ticks {
@@ -147,9 +168,17 @@ export class SeguimientosCtrl {
     const handle = (this.handle ??= this.s.dbService.db());
     void this.s.dbService.deleteSeguimientoEmpleo(handle, empleo);
     void this.s.dbService.deleteSeguimientoFormacion(handle, formacion);
+    void this.s.reminders.removed('empleo', empleo);
+    void this.s.reminders.removed('formacion', formacion);
     this.s.dialogs.toast('Seguimientos borrados correctamente').catch(() => undefined);
     this.endDeleting();
     await told;
+  }
+
+  /** "Recordarme los cierres": kept on the device; off cancels every reminder, on schedules them again. */
+  setRecordar(on: boolean): void {
+    this.recordar = on;
+    void this.s.reminders.setEnabled(on);
   }
 
   private endDeleting(): void {

@@ -1,6 +1,6 @@
 import { flagOn } from '../server/ids';
 import { asRecord } from '../server/records';
-import { credentials, memberId } from '../server/session';
+import { credentials, memberId, signOut } from '../server/session';
 import { HIDE_DELAY_MS } from '../server/webService';
 import { capitalize } from '../shell/format';
 import { CAMERA_SOURCE, PHOTOS_SOURCE } from '../shell/popUpService';
@@ -160,8 +160,7 @@ export class MiPerfilCtrl {
     const response = asRecord(result.data)?.response;
     if (response === 'ok') {
       await dialogs.alert('Contraseña modificada correctamente', 'Correcto', 'Aceptar');
-      store.set('token', '');
-      store.set('idAfiliado', '');
+      signOut(store);
       nav.toLogin();
     } else if (response === 'notLast') {
       await dialogs.alert('La contraseña antigua no es correcta', 'Error de datos', 'Aceptar');

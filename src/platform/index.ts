@@ -14,6 +14,7 @@ import type { FilePicker, FileSaver } from './files';
 import type { SqlDatabaseOpener } from './sqlDatabase';
 import type { Camera } from './camera';
 import { BrowserPushClient, browserDevice, type DeviceInfo, type PushClient } from './push';
+import { NoLocalNotifications, type LocalNotifications } from './localNotifications';
 import { onFirstUse } from './firstUse';
 
 export type { KeyValueStore } from './store';
@@ -44,6 +45,8 @@ export interface Platform {
   camera: Camera;
   push: PushClient;
   device: DeviceInfo;
+  /** notifications the device shows at a set time; none in a browser */
+  localNotifications: LocalNotifications;
 }
 
 /** Running inside the Android or iOS app rather than a browser. */
@@ -81,6 +84,7 @@ export async function createPlatform(): Promise<Platform> {
     camera: onFirstUse<Camera>(async () => new (await import('./camera')).FileChooserCamera(), { getPicture: true }),
     push: await browserPushClient(),
     device: browserDevice,
+    localNotifications: new NoLocalNotifications(),
   };
 }
 

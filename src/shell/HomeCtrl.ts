@@ -20,13 +20,49 @@ export const HOME_TILES: Tile[] = [
   { text: 'Calendario', icon: 'calendar', path: null },
 ];
 
+/** A number a feature shows on its tile, and the tile's accessible name while it shows. */
+export interface TileCount {
+  count: number;
+  label: string;
+}
+export type TileCounter = () => Promise<TileCount | null>;
+
+const tileCounters = new Map<string, TileCounter>();
+
+/** Lets a feature show a count on the tile leading to `path`, asked each time home is shown; hands back its removal. */
+export function registerTileCount(path: string, counter: TileCounter): () => void {
+  tileCounters.set(path, counter);
+  return () => {
+    if (tileCounters.get(path) === counter) tileCounters.delete(path);
+  };
+}
+
 export type HomeDeps = Pick<Services, 'store' | 'nav'>;
 
 /** The home screen: eight tiles, no data of its own. */
 export class HomeCtrl {
   readonly tiles = HOME_TILES;
 
+  /** the counts shown, by tile path */
+  counts: Record<string, TileCount> = {};
+  private round = 0;
+
   constructor(private readonly s: HomeDeps) {}
+
+  countOf(tile: Tile): TileCount | null {
+    return (tile.path !== null && this.counts[tile.path]) || null;
+  }
+
+  /** Asks every registered counter again; a counter that fails or answers after a later round shows nothing new. */
+  async refreshCounts(): Promise<void> {
+    const round = ++this.round;
+    await Promise.all([...tileCounters].map(async ([path, counter]) => {
+      const found = await counter().catch(() => null);
+      if (round !== this.round) return;
+      if (found && found.count > 0) this.counts[path] = found;
+      else delete this.counts[path];
+    }));
+  }
 
   getMenuPatternSize(): string | undefined {
     return getMenuPatternSize(this.s.store);
