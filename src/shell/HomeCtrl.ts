@@ -39,7 +39,7 @@ export function registerTileCount(path: string, counter: TileCounter): () => voi
 
 export type HomeDeps = Pick<Services, 'store' | 'nav'>;
 
-/** The home screen: eight tiles, no data of its own. */
+/** The home screen: eight tiles, no data of its own but the counts features show on their tiles. */
 export class HomeCtrl {
   readonly tiles = HOME_TILES;
 
