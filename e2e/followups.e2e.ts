@@ -4,6 +4,9 @@ import { dialog, expectAccessible, expectHome, signIn } from './support';
 /** What the member sees now: screens left behind stay in the page, hidden. */
 const visible = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true });
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
+/** A follow-up entry by its title; an item closing soon or closed also names its closing badge. */
+const followed = (page: Page, text: string) =>
+  page.getByRole('button', { name: new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(, (cierra .+|cerrado))?$`) }).filter({ visible: true });
 // during a transition both screens show their title bar; the one coming in is the last
 const title = (page: Page, text: string) => page.locator('ion-title', { hasText: text }).filter({ visible: true }).last();
 
@@ -66,11 +69,11 @@ test.describe('follow-ups', () => {
     await restart(page);
     await tapTile(page, 'Seguimientos');
     await expect(title(page, 'Tus seguimientos')).toBeVisible();
-    await expect(button(page, job)).toBeVisible();
-    await expect(button(page, course)).toBeVisible();
+    await expect(followed(page, job)).toBeVisible();
+    await expect(followed(page, course)).toBeVisible();
     await expectAccessible(page, 'the follow-ups');
 
-    await button(page, job).click();
+    await followed(page, job).click();
     await expect(page.locator('.detail__title').filter({ visible: true })).toHaveText(job);
     await expect(button(page, 'Ya en mis seguimientos')).toBeDisabled();
     await back(page);
@@ -84,14 +87,14 @@ test.describe('follow-ups', () => {
     await expect(dialog(page)).toContainText('¿Desea borrar estos seguimientos?');
     await dialog(page).getByRole('button', { name: 'Aceptar' }).click();
     await expect(page.locator('ion-toast')).toContainText('Seguimientos borrados correctamente');
-    await expect(button(page, job)).toHaveCount(0);
-    await expect(button(page, course)).toBeVisible();
+    await expect(followed(page, job)).toHaveCount(0);
+    await expect(followed(page, course)).toBeVisible();
     await expect(button(page, 'Eliminar servicios')).toHaveCount(0);
 
     await restart(page);
     await tapTile(page, 'Seguimientos');
-    await expect(button(page, course)).toBeVisible();
-    await expect(button(page, job)).toHaveCount(0);
+    await expect(followed(page, course)).toBeVisible();
+    await expect(followed(page, job)).toHaveCount(0);
 
     await back(page, page.locator('.follow-entry'));
     await tapTile(page, 'Empleo');

@@ -16,6 +16,8 @@ import { SCREENS, shellEntries } from './screens';
 import { SHELL_ENTRIES } from './shell/entries';
 import { startUp } from './shell/startup';
 import { DbService } from './followups/dbService';
+import { deferredReminders, openReminder } from './followups/reminders';
+import { onSignOut } from './server/session';
 import { PushService } from './notifications/PushService';
 
 import '@ionic/vue/css/core.css';
@@ -85,6 +87,7 @@ async function main(): Promise<void> {
     now: () => new Date(),
     // the follow-ups' own service: opens its database, and loads the engine, on first use only
     dbService: new DbService({ sql: platform.sql, store: platform.store, dialogs: platform.dialogs }),
+    reminders: deferredReminders(() => ({ dbService: services.dbService, store: platform.store, notices: platform.localNotifications, now: services.now })),
     camera: platform.camera,
     timers: platform.timers,
     fileSaver: platform.fileSaver,
@@ -107,9 +110,12 @@ async function main(): Promise<void> {
     .provide(SHELL_ENTRIES, shellEntries(services));
   const push = new PushService({ store: platform.store, ws, nav, config, client: platform.push, device: platform.device, timers: platform.timers });
   const checked = startUp({ store: platform.store, ws, lifecycle: platform.lifecycle, nav, push });
+  onSignOut(platform.store, () => void services.reminders.signedOut());
   await router.isReady();
   await nextTask();
   app.mount('#app');
+  // after mounting, so the tap that started the app can open its screen
+  void platform.localNotifications.onTap((extra) => openReminder(nav, extra)).catch(() => undefined);
   await checked;
 }
 

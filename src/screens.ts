@@ -1,5 +1,6 @@
 import type { Screen } from './shell/routeRecords';
-import type { FrameActions, MenuEntry, ShellEntries, Tile } from './shell/entries';
+import type { FrameActions, MenuEntry, ShellEntries, Tile, TileCount } from './shell/entries';
+import { memberId } from './server/session';
 import { pathOf } from './shell/routes';
 import type { Services } from './shell/services';
 import HomePage from './shell/HomePage.vue';
@@ -50,6 +51,11 @@ const LINKS: Array<[route: string, icon: string, menu: string | null, tile: stri
   ['app.notificaciones', 'notifications', null, 'Notificaciones'],
 ];
 
+// the tiles that show a count: the follow-ups tile counts what closes soon, and nobody signed in has nothing to count
+const COUNTS: Record<string, (s: Services) => () => Promise<TileCount | null>> = {
+  'app.seguimientos': (s) => async () => (memberId(s.store) ? s.reminders.closingSoon() : null),
+};
+
 /** The side menu's entries and home's tiles over the services; the calendar link is decided on each use. */
 export function shellEntries(s: Services): ShellEntries {
   const calendarLink = () => calendarLinkPath(s.store);
@@ -59,7 +65,7 @@ export function shellEntries(s: Services): ShellEntries {
     share: () => new Sharing(s).shareApp(),
   };
   const menu: MenuEntry[] = LINKS.flatMap(([route, icon, text]) => (text ? [{ text, icon, to: pathOf(route), active: pathOf(route) }] : []));
-  const tiles: Tile[] = LINKS.flatMap(([route, icon, , text]) => (text ? [{ text, icon, to: pathOf(route) }] : []));
+  const tiles: Tile[] = LINKS.flatMap(([route, icon, , text]) => (text ? [{ text, icon, to: pathOf(route), count: COUNTS[route]?.(s) }] : []));
   return {
     menu: [
       ...menu,

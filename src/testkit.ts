@@ -16,6 +16,8 @@ import { systemTimers, type Timers } from './platform/timers';
 import { memorySqlOpener } from './platform/nodeSqlite';
 import { MemoryBytes } from './platform/sqlDatabase';
 import { DbService } from './followups/dbService';
+import { FollowUpReminders } from './followups/FollowUpReminders';
+import { MemoryLocalNotifications } from './platform/localNotifications';
 import { createParams } from './server/params';
 import { WebService } from './server/webService';
 import { Catalogues } from './shell/catalogues';
@@ -78,6 +80,9 @@ export function fakeServices(answers: FakeAnswers = {}, opts: FakeServicesOption
   const mapFacility = new FakeMapFacility();
   const dbBytes = opts.dbBytes ?? new MemoryBytes();
   const timers = opts.timers ?? systemTimers;
+  const now = opts.now ?? (() => new Date());
+  const dbService = new DbService({ sql: memorySqlOpener(dbBytes), store, dialogs });
+  const notices = new MemoryLocalNotifications();
   const ws = new WebService({
     params, http, uploader, loading, store, timers, serverUrl: '',
     connectionError: async () => {
@@ -101,9 +106,10 @@ export function fakeServices(answers: FakeAnswers = {}, opts: FakeServicesOption
     menu: new FakeMenu(),
     catalogues: reactive(new Catalogues()) as Catalogues,
     frameHooks: reactive<FrameHooks>({}),
-    now: opts.now ?? (() => new Date()),
+    now,
     // real SQLite (WebAssembly) over a file kept in memory
-    dbService: new DbService({ sql: memorySqlOpener(dbBytes), store, dialogs }),
+    dbService,
+    reminders: new FollowUpReminders({ dbService, store, notices, now }),
     camera: new FakeCamera(),
     timers,
     fileSaver: new MemoryFileSaver(),
@@ -130,6 +136,7 @@ export function fakeServices(answers: FakeAnswers = {}, opts: FakeServicesOption
     social,
     mapFacility,
     dbBytes,
+    notices,
     http,
     uploader,
     alerts,

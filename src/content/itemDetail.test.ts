@@ -119,6 +119,17 @@ describe.each(KINDS)('$name detail, shared behaviour', (kind) => {
     expect(rows).toEqual([{ id: Number(kind.record()[kind.idField as never]), fecha_val_ini: '2016-03-07', fecha_val_fin: kind.record().fechaFin, idAfiliado: 7, type: kind.action }]);
   });
 
+  it('schedules the closing reminders of the item it follows, under its title', async () => {
+    const s = fakeServices(answers({ [kind.action]: kind.record({ titulo: 'Plazas de verano', fechaFin: '2026-02-10' }) }), { now: () => new Date(2026, 0, 30, 10) });
+    const { ctrl } = await opened(kind, '5', {}, s);
+    await kind.run(ctrl);
+    // the reminders run in order, so a count waits for the follow's scheduling
+    await s.reminders.closingSoon();
+    expect(s.notices.list()).toEqual(['2026-02-08 09:00 «Plazas de verano» cierra en 2 días', '2026-02-10 09:00 «Plazas de verano» cierra hoy']);
+    const [notice] = s.notices.scheduled.values();
+    expect(notice.extra).toEqual({ type: kind.action, id: Number(kind.record()[kind.idField as never]) });
+  });
+
   it('keeps the item stored and followed when the server cannot be told', async () => {
     const { s, ctrl } = await opened(kind, '5', answers({ [kind.follow]: undefined }));
     await kind.run(ctrl);

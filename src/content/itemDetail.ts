@@ -6,7 +6,7 @@ import { openWebAddress } from '../shell/external';
 import { capitalize, checkDate, periodText, type DateStatusStyle } from '../shell/format';
 import type { Services } from '../shell/services';
 
-export type DetailDeps = Pick<Services, 'ws' | 'store' | 'dbService' | 'dialogs' | 'opener'>;
+export type DetailDeps = Pick<Services, 'ws' | 'store' | 'dbService' | 'dialogs' | 'opener' | 'reminders'>;
 
 /** The five collapsible groups, in the order they show. */
 export const GROUPS = [
@@ -153,6 +153,9 @@ export abstract class ItemDetailCtrl {
       ? this.s.dbService.addSeguimientoEmpleo(handle, id, detail.fechaInicio, detail.fechaFin)
       : this.s.dbService.addSeguimientoFormacion(handle, id, detail.fechaInicio, detail.fechaFin);
     void stored;
+    void this.s.reminders.followed({
+      kind: this.table === 'EmpleoSeguimiento' ? 'empleo' : 'formacion', id, titulo: detail.titulo, fechaFin: detail.fechaFin,
+    });
     this.s.dialogs.toast('Añadido a seguimientos').catch(() => undefined);
     this.yetSeguimiento = true;
     await this.announce(id);

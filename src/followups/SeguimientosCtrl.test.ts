@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { fakeServices, type FakeAnswers, type FakeServices } from '../testkit';
+import { NoLocalNotifications } from '../platform/localNotifications';
+import { FollowUpReminders } from './FollowUpReminders';
 import { SeguimientosCtrl, type FollowUpItem } from './SeguimientosCtrl';
 
 const job = (id: number | string, extra: Record<string, unknown> = {}) => ({
@@ -173,5 +175,79 @@ describe('SeguimientosCtrl deleting', () => {
     const empty = await screen([]);
     empty.ctrl.changeDeleting();
     expect(empty.ctrl.deleting).toBe(false);
+  });
+});
+
+describe('SeguimientosCtrl closing dates and reminders', () => {
+  // 30 January 2026, 10:00 on the phone
+  const now = () => new Date(2026, 0, 30, 10);
+  const services = (answer: unknown[]) => fakeServices({ seguimientos: answer, delSeguimiento: {} }, { now });
+  const opened = async (s: FakeServices) => {
+    const ctrl = new SeguimientosCtrl(s);
+    await ctrl.load();
+    // the reminders run in order, so a count waits for the load's scheduling
+    await s.reminders.closingSoon();
+    return ctrl;
+  };
+
+  it('badges each entry by its closing date, and names the entry with its badge', async () => {
+    const ctrl = await opened(services([
+      job(1, { titulo: 'Hoy', fechaFin: '2026-01-30' }),
+      course(2, { titulo: 'Mañana', fechaFin: '2026-01-31' }),
+      job(3, { titulo: 'Pronto', fechaFin: '2026-02-01' }),
+      job(4, { titulo: 'Lejos', fechaFin: '2026-02-07' }),
+      course(5, { titulo: 'Pasado', fechaFin: '2026-01-29' }),
+      job(6, { titulo: 'Sin fecha', fechaFin: '01/02/2026' }),
+    ]));
+    expect(ctrl.seguimientos.map((e) => [e.badge, e.label])).toEqual([
+      ['Cierra hoy', 'Hoy, cierra hoy'],
+      ['Cierra mañana', 'Mañana, cierra mañana'],
+      ['Cierra en 2 días', 'Pronto, cierra en 2 días'],
+      [null, 'Lejos'],
+      ['Cerrado', 'Pasado, cerrado'],
+      [null, 'Sin fecha'],
+    ]);
+  });
+
+  it('schedules the reminders of what the server returns, with its dates, even for items the device did not hold', async () => {
+    const s = services([job(5, { titulo: 'Empleo', fechaFin: '2026-02-10' }), course(3, { titulo: 'Curso', fechaFin: '2026-02-01' })]);
+    await opened(s);
+    expect(s.notices.list()).toEqual([
+      '2026-02-01 09:00 «Curso» cierra hoy',
+      '2026-02-08 09:00 «Empleo» cierra en 2 días',
+      '2026-02-10 09:00 «Empleo» cierra hoy',
+    ]);
+  });
+
+  it('cancels the reminders of the entries it deletes, and only theirs', async () => {
+    const s = services([job(4, { fechaFin: '2026-02-10' }), course(4, { titulo: 'Curso', fechaFin: '2026-02-10' })]);
+    const ctrl = await opened(s);
+    ctrl.changeDeleting();
+    ctrl.tick(find(ctrl, 'empleo', 4), true);
+    await ctrl.deleteSeguimientos();
+    await s.reminders.closingSoon();
+    expect(s.notices.list()).toEqual(['2026-02-08 09:00 «Curso» cierra en 2 días', '2026-02-10 09:00 «Curso» cierra hoy']);
+  });
+
+  it('offers "Recordarme los cierres" on by default, keeps it off on the device and schedules nothing meanwhile', async () => {
+    const s = services([job(5, { titulo: 'Empleo', fechaFin: '2026-02-10' })]);
+    const ctrl = await opened(s);
+    expect([ctrl.reminderSwitch, ctrl.recordar]).toEqual([true, true]);
+    ctrl.setRecordar(false);
+    const again = await opened(s);
+    expect(again.recordar).toBe(false);
+    expect(s.notices.list()).toEqual([]);
+    again.setRecordar(true);
+    await s.reminders.closingSoon();
+    expect(s.notices.list()).toHaveLength(2);
+  });
+
+  it('hides the switch where the device cannot remind, as in a browser, and still badges the entries', async () => {
+    const s = services([job(5, { fechaFin: '2026-02-01' })]);
+    s.reminders = new FollowUpReminders({ dbService: s.dbService, store: s.store, notices: new NoLocalNotifications(), now });
+    const ctrl = await opened(s);
+    expect(ctrl.reminderSwitch).toBe(false);
+    expect(ctrl.seguimientos[0].badge).toBe('Cierra en 2 días');
+    expect(await s.reminders.closingSoon()).toEqual({ count: 1, label: 'Mis seguimientos, 1 cierra pronto' });
   });
 });

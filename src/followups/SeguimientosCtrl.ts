@@ -2,11 +2,12 @@ import { firstFileAddress, readListAnswer } from '../server/read';
 import { readFollowUp, type FollowUpEntry, type ItemKind } from '../server/records';
 import { credentials } from '../server/session';
 import { capitalize, checkDate, checkDateBorder, periodText, type DateBorderStyle, type DateStatusStyle } from '../shell/format';
-import { pathOf } from '../shell/routes';
 import type { Services } from '../shell/services';
+import { closingBadge } from './closing';
 import type { DbHandle } from './dbService';
+import { followUpPath, remindersOn } from './reminders';
 
-export type SeguimientosDeps = Pick<Services, 'ws' | 'store' | 'dbService' | 'dialogs' | 'nav'>;
+export type SeguimientosDeps = Pick<Services, 'ws' | 'store' | 'dbService' | 'dialogs' | 'nav' | 'reminders' | 'now'>;
 
 /** One followed item as the server reports it, read once into what its row shows. */
 export interface FollowUpItem {
@@ -26,12 +27,17 @@ export interface FollowUpItem {
   border: DateBorderStyle;
   fechaInicio: string;
   fechaFin: string;
+  /** "Cierra en 2 días", "Cerrado"...; null while the closing date is more than a week away or unreadable */
+  badge: string | null;
+  /** the entry's accessible name: the title, with the badge when there is one */
+  label: string;
 }
 
 type Ticks = Record<number, boolean>;
 
-function itemOf(r: FollowUpEntry): FollowUpItem {
+function itemOf(r: FollowUpEntry, now: Date): FollowUpItem {
   const kind = r.type;
+  const badge = closingBadge(r.fechaFin, now);
   const subtitle = kind === 'formacion'
     ? `${capitalize(r.tipoFormacion[0]?.tipForNombre ?? '')}-${capitalize(r.sectorFormacion[0]?.secForNombre ?? '')}`
     : `${capitalize(r.tipEmpNombre)} - ${capitalize(r.fueEmpNombre)}`;
@@ -48,6 +54,8 @@ function itemOf(r: FollowUpEntry): FollowUpItem {
     border: checkDateBorder(r.fechaInicio, r.fechaFin),
     fechaInicio: r.fechaInicio,
     fechaFin: r.fechaFin,
+    badge,
+    label: badge ? `${r.titulo}, ${badge.charAt(0).toLowerCase()}${badge.slice(1)}` : r.titulo,
   };
 }
 
@@ -64,9 +72,15 @@ export class SeguimientosCtrl {
   deleteItemFormacion: Ticks = {};
   empleoIds: number[] = [];
   formacionIds: number[] = [];
+  /** "Recordarme los cierres" */
+  recordar: boolean;
+  /** the switch shows only where the device can remind */
+  reminderSwitch = false;
   private handle: DbHandle | null = null;
 
-  constructor(private readonly s: SeguimientosDeps) {}
+  constructor(private readonly s: SeguimientosDeps) {
+    this.recordar = remindersOn(s.store);
+  }
 
   get empty(): boolean {
     return this.petition === 1 && this.seguimientos.length === 0;
@@ -74,8 +88,11 @@ export class SeguimientosCtrl {
 
   /** The store's ids go to the server; what it answers is shown and stored back. */
   async load(): Promise<void> {
-    const { dbService } = this.s;
+    const { dbService, reminders } = this.s;
     const handle = (this.handle = dbService.db());
+    void reminders.available().then((on) => {
+      this.reminderSwitch = on;
+    }, () => undefined);
     let rows;
     try {
       rows = await dbService.getSeguimientos(handle);
@@ -91,17 +108,20 @@ export class SeguimientosCtrl {
     });
     const entries = result.ok ? readListAnswer(result.data, readFollowUp) : null;
     if (!entries) return;
-    this.seguimientos = entries.map(itemOf);
+    const now = this.s.now();
+    this.seguimientos = entries.map((e) => itemOf(e, now));
     this.petition = 1;
     for (const item of this.seguimientos) {
       void (item.kind === 'formacion'
         ? dbService.addSeguimientoFormacion(handle, item.id, item.fechaInicio, item.fechaFin)
         : dbService.addSeguimientoEmpleo(handle, item.id, item.fechaInicio, item.fechaFin));
     }
+    // after the rows are stored back, so every item shown counts as followed; dates may have changed
+    void reminders.loaded(this.seguimientos.map(({ kind, id, titulo, fechaFin }) => ({ kind, id, titulo, fechaFin })));
   }
 
   open(item: FollowUpItem): void {
-    this.s.nav.push(item.kind === 'formacion' ? pathOf('app.formacion', { idFormacion: item.id }) : pathOf('app.empleo', { idEmpleo: item.id }));
+    this.s.nav.push(followUpPath(item.kind, item.id));
   }
 
   private ticksOf(item: FollowUpItem): Ticks {
@@ -142,9 +162,17 @@ export class SeguimientosCtrl {
     const handle = (this.handle ??= this.s.dbService.db());
     void this.s.dbService.deleteSeguimientoEmpleo(handle, empleo);
     void this.s.dbService.deleteSeguimientoFormacion(handle, formacion);
+    void this.s.reminders.removed('empleo', empleo);
+    void this.s.reminders.removed('formacion', formacion);
     this.s.dialogs.toast('Seguimientos borrados correctamente').catch(() => undefined);
     this.endDeleting();
     await told;
+  }
+
+  /** "Recordarme los cierres": kept on the device; off cancels every reminder, on schedules them again. */
+  setRecordar(on: boolean): void {
+    this.recordar = on;
+    void this.s.reminders.setEnabled(on);
   }
 
   private endDeleting(): void {

@@ -175,6 +175,16 @@ describe('DbService over the WebAssembly SQLite', () => {
     ]);
   });
 
+  it('creates the reminder table beside the follow-up tables, whose columns stay as they were', async () => {
+    const d = device();
+    const { service } = d.start();
+    const [tables] = await service.transact([{ sql: "SELECT name, sql FROM sqlite_master WHERE type = 'table' ORDER BY name" }]);
+    expect(tables.map((t) => t.name)).toEqual(['EmpleoSeguimiento', 'FormacionSeguimiento', 'RecordatorioSeguimiento']);
+    for (const t of tables.slice(0, 2)) {
+      expect(t.sql).toBe(`CREATE TABLE ${t.name} (id INTEGER PRIMARY KEY NOT NULL UNIQUE, fecha_val_ini date, fecha_val_fin date, idAfiliado INTEGER)`);
+    }
+  });
+
   it('stores nothing for an item without an id', async () => {
     const d = device();
     const { service, handle } = d.start();

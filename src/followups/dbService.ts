@@ -1,6 +1,6 @@
 import type { NativeDialogs } from '../platform/dialogs';
 import type { KeyValueStore } from '../platform/store';
-import { SqlError, type DatabaseSpec, type SqlDatabase, type SqlDatabaseOpener, type SqlStatement, type SqlValue } from '../platform/sqlDatabase';
+import { SqlError, type DatabaseSpec, type SqlDatabase, type SqlDatabaseOpener, type SqlRow, type SqlStatement, type SqlValue } from '../platform/sqlDatabase';
 import { readId } from '../server/read';
 import type { ItemKind } from '../server/records';
 import { memberId } from '../server/session';
@@ -34,8 +34,13 @@ export interface DbServiceDeps {
 const tableSql = (table: FollowTable) =>
   `CREATE TABLE IF NOT EXISTS ${table} (id INTEGER PRIMARY KEY NOT NULL UNIQUE, fecha_val_ini date, fecha_val_fin date, idAfiliado INTEGER)`;
 
+/** What the closing reminders need of each followed item: its title, closing date and the notifications scheduled for it. */
+export const REMINDER_TABLE = 'RecordatorioSeguimiento';
+const reminderTableSql =
+  `CREATE TABLE IF NOT EXISTS ${REMINDER_TABLE} (id INTEGER NOT NULL, type TEXT NOT NULL, titulo TEXT, fecha_fin TEXT, avisos TEXT NOT NULL DEFAULT '[]', PRIMARY KEY (type, id))`;
+
 // a member id of digits is stored and compared as the number the column holds
-function memberValue(store: KeyValueStore): SqlValue {
+export function memberValue(store: KeyValueStore): SqlValue {
   const id = memberId(store);
   return id !== null && /^\d{1,15}$/.test(id) ? Number(id) : id;
 }
@@ -60,7 +65,7 @@ export class DbService {
   }
 
   createTables(_handle: DbHandle): void {
-    this.enqueue(FOLLOW_TABLES.map((t) => ({ sql: tableSql(t) }))).catch((e: unknown) => {
+    this.enqueue([...FOLLOW_TABLES.map((t) => ({ sql: tableSql(t) })), { sql: reminderTableSql }]).catch((e: unknown) => {
       const code = e instanceof SqlError ? e.code : 0;
       return this.s.dialogs.alert(`Error processing SQL: ${code}`, '', 'Aceptar').catch(() => undefined);
     });
@@ -103,6 +108,11 @@ export class DbService {
 
   deleteSeguimientoFormacion(_handle: DbHandle, ids: readonly unknown[]): Promise<void> {
     return this.remove('FormacionSeguimiento', ids);
+  }
+
+  /** Statements of the store's other tables, as one transaction in the same order as every operation. */
+  transact(statements: SqlStatement[]): Promise<SqlRow[][]> {
+    return this.enqueue(statements);
   }
 
   private add(table: FollowTable, id: unknown, fechaInicio: unknown, fechaFin: unknown): Promise<void> {

@@ -14,6 +14,7 @@ import type { MapFacility } from './mapView';
 import type { FilePicker, FileSaver } from './files';
 import type { SqlDatabaseOpener } from './sqlDatabase';
 import type { Camera } from './camera';
+import { NoLocalNotifications } from './localNotifications';
 import { onFirstUse } from './firstUse';
 import type { Platform } from './platform';
 
@@ -58,6 +59,7 @@ export async function createPlatform(): Promise<Platform> {
     camera: onFirstUse<Camera>(async () => new (await import('./camera')).FileChooserCamera(), { getPicture: true }),
     push: await browserPushClient(),
     device: browserDevice,
+    localNotifications: new NoLocalNotifications(),
   };
 }
 

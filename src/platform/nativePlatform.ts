@@ -12,6 +12,7 @@ import { CapacitorFileSaver, InputFilePicker } from './files';
 import { NativeSqlOpener } from './nativeSqlite';
 import { CapacitorCamera } from './camera';
 import { CapacitorPushClient, capacitorDevice } from './capacitorPush';
+import { CapacitorLocalNotifications } from './capacitorLocalNotifications';
 import type { Platform } from './platform';
 
 /** Keys that hold secrets: on a device they live in the Keychain / Keystore, not in plain preferences. */
@@ -43,5 +44,6 @@ export async function createNativePlatform(): Promise<Platform> {
     camera: new CapacitorCamera(),
     push: new CapacitorPushClient(),
     device: capacitorDevice,
+    localNotifications: new CapacitorLocalNotifications(),
   };
 }

@@ -13,6 +13,7 @@ import type { FilePicker, FileSaver } from './files';
 import type { SqlDatabaseOpener } from './sqlDatabase';
 import type { Camera } from './camera';
 import type { DeviceInfo, PushClient } from './push';
+import type { LocalNotifications } from './localNotifications';
 
 /** Every device facility the app uses, built once by the composition root. */
 export interface Platform {
@@ -37,4 +38,6 @@ export interface Platform {
   camera: Camera;
   push: PushClient;
   device: DeviceInfo;
+  /** notifications the device shows at a set time; none in a browser */
+  localNotifications: LocalNotifications;
 }

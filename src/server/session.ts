@@ -15,8 +15,27 @@ export function credentials(store: KeyValueStore): { idAfiliado: string | null; 
   return { idAfiliado: memberId(store), token: memberToken(store) };
 }
 
-/** Forgets the signed-in member: the id and token are emptied; the device's other data stay. */
+type SignOutListener = () => void;
+// kept per store, so each device (and each test's store) has its own listeners
+const signOutListeners = new WeakMap<KeyValueStore, Set<SignOutListener>>();
+
+/** Work that must follow every sign-out on this device, such as device state the next member must not inherit; hands back its removal. */
+export function onSignOut(store: KeyValueStore, listener: SignOutListener): () => void {
+  let listeners = signOutListeners.get(store);
+  if (!listeners) signOutListeners.set(store, (listeners = new Set()));
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+/** Empties the token, then the member id (the keys stay, holding empty texts), and tells every listener. */
 export function signOut(store: KeyValueStore): void {
   store.set('token', '');
   store.set('idAfiliado', '');
+  for (const listener of signOutListeners.get(store) ?? []) {
+    try {
+      listener();
+    } catch {
+      // one listener's failure must not keep the others from running
+    }
+  }
 }

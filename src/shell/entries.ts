@@ -3,11 +3,19 @@ import { inject, type InjectionKey } from 'vue';
 /** Where an entry leads: an address, or a rule asked each time the entry is used (the calendar link). */
 export type EntryTarget = string | (() => string);
 
+/** A number a feature shows on its tile, and the tile's accessible name while it shows. */
+export interface TileCount {
+  count: number;
+  label: string;
+}
+
 /** A home screen tile: it opens its screen on top of home. */
 export interface Tile {
   text: string;
   icon: string;
   to: EntryTarget;
+  /** asked each time home is shown; a count of 0, null or a failure shows nothing */
+  count?: () => Promise<TileCount | null>;
 }
 
 /** A side-menu entry: it leads somewhere, or acts instead of navigating (share, sign-out). */

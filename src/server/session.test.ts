@@ -1,0 +1,31 @@
+import { describe, expect, it } from 'vitest';
+import { MemoryStore } from '../platform/store';
+import { onSignOut, signOut } from './session';
+
+describe('signOut', () => {
+  it("empties both keys, then runs this store's listeners, even after one fails", () => {
+    const store = new MemoryStore({ idAfiliado: '7', token: 'tok', pushcode: 'p' });
+    const other = new MemoryStore({ idAfiliado: '8', token: 't8' });
+    const seen: string[] = [];
+    onSignOut(store, () => {
+      seen.push(`first ${store.get('token')}|${store.get('idAfiliado')}`);
+      throw new Error('device unavailable');
+    });
+    onSignOut(store, () => seen.push('second'));
+    onSignOut(other, () => seen.push('other device'));
+    signOut(store);
+    expect(seen).toEqual(['first |', 'second']);
+    expect([store.get('idAfiliado'), store.get('token'), store.get('pushcode')]).toEqual(['', '', 'p']);
+    expect(other.get('idAfiliado')).toBe('8');
+  });
+
+  it('runs a listener no more once it is removed', () => {
+    const store = new MemoryStore();
+    let runs = 0;
+    const remove = onSignOut(store, () => (runs += 1));
+    signOut(store);
+    remove();
+    signOut(store);
+    expect(runs).toBe(1);
+  });
+});
