@@ -21,7 +21,7 @@ const read = (source: unknown, path: string): unknown =>
  * A Vue component over one of Ionic's elements. Each one is its own module, so a screen that loads
  * later brings the elements it uses with it instead of adding them to the first download.
  * It binds v-model, hands on the element's events and keeps Vue's classes apart from the element's own;
- * it does not route: a router link on it throws (navigate from a click handler instead).
+ * it does not route: while developing and testing, a router link on it throws (navigate from a click handler instead).
  */
 export function ionComponent(tag: string, define: () => void, shape: IonElementShape = {}): Component {
   const { modelProp, modelEvents = [], modelPath = `target.${modelProp ?? 'value'}`, events = [] } = shape;
@@ -59,8 +59,11 @@ export function ionComponent(tag: string, define: () => void, shape: IonElementS
       });
       onUpdated(applyClasses);
       return () => {
-        const routing = ROUTING_ATTRS.find((name) => name in attrs);
-        if (routing) throw new Error(`<${tag}> does not route: ${routing} does nothing here; navigate from a click handler`);
+        // checked while developing and testing; the built app carries neither the list nor the check
+        if (import.meta.env.DEV) {
+          const routing = ROUTING_ATTRS.find((name) => name in attrs);
+          if (routing) throw new Error(`<${tag}> does not route: ${routing} does nothing here; navigate from a click handler`);
+        }
         const { class: _class, ...rest } = attrs;
         const model = modelProp && props.modelValue !== undefined ? { [modelProp]: props.modelValue } : {};
         return h(tag, { ...rest, ...model, ref: el }, slots.default?.());
