@@ -56,38 +56,27 @@ interface Figures {
   hostIndex: number[];
 }
 
-/** Lighthouse's mobile performance audit of the address, RUNS times, each in a fresh browser. */
-async function audit(url: string): Promise<Figures> {
-  const flags = ['--headless=new', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
-  if (process.getuid?.() === 0) flags.push('--no-sandbox');
-  const figures: Figures = { scores: [], fcp: [], lcp: [], tbt: [], cls: [], hostIndex: [] };
-  for (let i = 0; i < RUNS; i++) {
-    const chrome = await chromeLauncher.launch({ chromePath: CHROMIUM, chromeFlags: flags });
-    try {
-      const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] });
-      const lhr = result?.lhr;
-      if (!lhr) throw new Error('Lighthouse gave no result');
-      if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
-      figures.scores.push(Math.round((lhr.categories.performance.score ?? 0) * 100));
-      figures.fcp.push(lhr.audits['first-contentful-paint'].numericValue ?? 0);
-      figures.lcp.push(lhr.audits['largest-contentful-paint'].numericValue ?? 0);
-      figures.tbt.push(lhr.audits['total-blocking-time'].numericValue ?? 0);
-      figures.cls.push(lhr.audits['cumulative-layout-shift'].numericValue ?? 0);
-      figures.hostIndex.push(lhr.environment.benchmarkIndex);
-    } finally {
-      chrome.kill();
-    }
-  }
-  return figures;
-}
+const CHROME_FLAGS = ['--headless=new', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+if (process.getuid?.() === 0) CHROME_FLAGS.push('--no-sandbox');
 
-async function auditServed(dist: string): Promise<Figures> {
-  const service = await startService(dist);
+const noFigures = (): Figures => ({ scores: [], fcp: [], lcp: [], tbt: [], cls: [], hostIndex: [] });
+
+/** One Lighthouse mobile performance audit of the address in a fresh browser, added to `figures`. */
+async function audit(url: string, figures: Figures): Promise<void> {
+  const chrome = await chromeLauncher.launch({ chromePath: CHROMIUM, chromeFlags: CHROME_FLAGS });
   try {
-    // a first visit lands on the login screen: the start-up check finds no member
-    return await audit(`${service.base}/`);
+    const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] });
+    const lhr = result?.lhr;
+    if (!lhr) throw new Error('Lighthouse gave no result');
+    if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
+    figures.scores.push(Math.round((lhr.categories.performance.score ?? 0) * 100));
+    figures.fcp.push(lhr.audits['first-contentful-paint'].numericValue ?? 0);
+    figures.lcp.push(lhr.audits['largest-contentful-paint'].numericValue ?? 0);
+    figures.tbt.push(lhr.audits['total-blocking-time'].numericValue ?? 0);
+    figures.cls.push(lhr.audits['cumulative-layout-shift'].numericValue ?? 0);
+    figures.hostIndex.push(lhr.environment.benchmarkIndex);
   } finally {
-    await service.stop();
+    chrome.kill();
   }
 }
 
@@ -102,16 +91,29 @@ const row = (build: string, f: Figures) => ({
   'host index': Math.round(median(f.hostIndex)),
 });
 
-/** Lighthouse's mobile performance of the app's first visit and of a blank Ionic Vue app, each served by the reference service. */
+/**
+ * Lighthouse's mobile performance of the app's first visit and of a blank Ionic Vue app, each served by the
+ * reference service; their runs take turns, so both meet the same load on the machine.
+ */
 export async function run(): Promise<void> {
   await buildBlank();
-  const app = await auditServed(APP_DIST);
-  const blank = await auditServed(BLANK_DIST);
-  console.log(`\nLighthouse, mobile, first visit served by the reference service in its own process (median of ${RUNS})`);
-  console.table([row('app (login screen)', app), row('blank Ionic Vue', blank)]);
+  const services = [await startService(APP_DIST)];
+  try {
+    services.push(await startService(BLANK_DIST));
+    const [app, blank] = [noFigures(), noFigures()];
+    for (let i = 0; i < RUNS; i++) {
+      // a first visit lands on the login screen: the start-up check finds no member
+      await audit(`${services[0].base}/`, app);
+      await audit(`${services[1].base}/`, blank);
+    }
+    console.log(`\nLighthouse, mobile, first visit served by the reference service in its own process (median of ${RUNS}, the two builds in turn)`);
+    console.table([row('app (login screen)', app), row('blank Ionic Vue', blank)]);
+  } finally {
+    for (const service of services) await service.stop();
+  }
   console.log('goal: app score at least 95');
-  console.log('A run whose first paint comes well before the others\' painted a screen before the one the visit lands on (the home');
-  console.log('screen before login): Lighthouse then counts the rest of the start-up as blocking, and the score drops 10-20 points.');
+  console.log('An app run with an early first paint (about 0.75 s) painted the home screen before the login screen; Lighthouse then');
+  console.log('counts the rest of the start-up as blocking, which on a busy machine costs up to 20 points.');
   console.log('The host index is Lighthouse\'s measure of the machine, lower when it is busy; blocking time grows as it falls.');
 }
 
