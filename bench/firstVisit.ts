@@ -9,10 +9,18 @@ import { createServer } from '../backend/src/server';
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const APP_DIST = join(ROOT, 'dist');
 const BLANK_CONFIG = join(ROOT, 'bench', 'blank', 'vite.config.ts');
-const BLANK_DIST = join(ROOT, 'node_modules', '.bench-blank');
+export const BLANK_DIST = join(ROOT, 'node_modules', '.bench-blank');
 
 export const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 export const CHROMIUM_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+
+let blankBuilt: Promise<unknown> | undefined;
+
+/** Builds the blank Ionic Vue app into BLANK_DIST, once per run. */
+export function buildBlank(): Promise<unknown> {
+  blankBuilt ??= build({ configFile: BLANK_CONFIG, logLevel: 'warn' });
+  return blankBuilt;
+}
 
 /** Every script a first visit of the address loads, whether named in the page or imported later, gzip-sized. */
 async function scriptsLoaded(url: string, dist: string): Promise<{ files: number; gzip: number }> {
@@ -41,7 +49,7 @@ async function scriptsLoaded(url: string, dist: string): Promise<{ files: number
 
 /** First-visit JavaScript of the app's home route against a blank Ionic Vue app built in the same run. */
 export async function run(): Promise<void> {
-  await build({ configFile: BLANK_CONFIG, logLevel: 'warn' });
+  await buildBlank();
   const app = createServer({ staticDir: APP_DIST });
   const blank = createServer({ staticDir: BLANK_DIST });
   try {

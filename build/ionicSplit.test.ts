@@ -1,5 +1,8 @@
-import { describe, expect, it } from 'vitest';
-import { readIcons, readWrappers, splitImports } from './ionicSplit';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { checkOneIonicCore, readIcons, readWrappers, splitImports } from './ionicSplit';
 
 describe('the wrappers read from Ionic Vue', () => {
   const wrappers = readWrappers();
@@ -26,6 +29,11 @@ describe('the wrappers read from Ionic Vue', () => {
     for (const name of ['IonPage', 'IonRouterOutlet', 'IonModal', 'IonBackButton', 'IonApp', 'IonTabs', 'IonicVue']) expect(wrappers.has(name)).toBe(false);
   });
 
+  it('reads every wrapper Ionic Vue declares, whatever its element definer is called', () => {
+    expect(wrappers.get('IonAccordion')).toMatchObject({ tag: 'ion-accordion' });
+    expect(wrappers.get('IonSegmentView')).toMatchObject({ tag: 'ion-segment-view', events: ['ionSegmentViewScroll'] });
+  });
+
   it('reads the icons as data addresses', () => {
     expect(readIcons().get('trashOutline')).toMatch(/^"data:image\/svg\+xml;utf8,<svg /);
   });
@@ -48,5 +56,51 @@ describe('splitImports', () => {
     ['a type-only import', "import type { Foo } from './x';"],
   ])('leaves %s alone', (_name, code) => {
     expect(splitImports(code, '@ionic/vue', has, 'v/')).toBeNull();
+  });
+});
+
+describe('reading a changed Ionic Vue', () => {
+  const declare = (rest: string) => `const IonThing = /*@__PURE__*/ defineContainer('ion-thing', defineCustomElement$3${rest});`;
+
+  it.each([
+    ['a new argument', declare(", ['value'], ['ionChange'], 'value', 'ionChange', undefined, (tag) => tag")],
+    ['v-model on a list of events', declare(", ['value'], ['ionChange'], 'value', ['ionChange', 'ionInput']")],
+    ['props given another way', declare(', thingProps')],
+  ])('throws, naming the wrapper, on %s', (_name, declaration) => {
+    const source = `${declare('')}\n${declaration.replace('IonThing', 'IonOther')}\n`;
+    expect(() => readWrappers(source)).toThrow(/IonOther/);
+  });
+
+  it('throws when it finds no wrapper at all', () => {
+    expect(() => readWrappers('export const IonThing = defineComponent({});')).toThrow(/none found/);
+  });
+});
+
+describe('one copy of @ionic/core', () => {
+  const base = mkdtempSync(join(tmpdir(), 'ionic-core-'));
+  afterAll(() => rmSync(base, { recursive: true, force: true }));
+  const pkg = (dir: string, name: string) => {
+    mkdirSync(dir, { recursive: true });
+    writeFileSync(join(dir, 'package.json'), JSON.stringify({ name, version: '1.0.0' }));
+  };
+  /** A project with Ionic Vue and @ionic/core installed, Ionic Vue with a copy of its own or not. */
+  const project = (name: string, nested: boolean) => {
+    const root = join(base, name);
+    pkg(join(root, 'node_modules/@ionic/core'), '@ionic/core');
+    pkg(join(root, 'node_modules/@ionic/vue'), '@ionic/vue');
+    if (nested) pkg(join(root, 'node_modules/@ionic/vue/node_modules/@ionic/core'), '@ionic/core');
+    return join(root, 'vite.config.ts');
+  };
+
+  it("passes when Ionic Vue uses the app's own copy", () => {
+    expect(() => checkOneIonicCore(project('one', false))).not.toThrow();
+  });
+
+  it('throws when Ionic Vue carries a copy of its own', () => {
+    expect(() => checkOneIonicCore(project('two', true))).toThrow(/two copies of @ionic\/core/);
+  });
+
+  it('passes for this project', () => {
+    expect(() => checkOneIonicCore(join(import.meta.dirname, '..', 'vite.config.ts'))).not.toThrow();
   });
 });

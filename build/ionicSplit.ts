@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
 import type { Plugin } from 'vite';
 
 /** One of Ionic Vue's element wrappers, as its own source declares it. */
@@ -18,17 +19,38 @@ const ICON_RESOLVED = '\0' + ICON_PREFIX;
 
 const list = (text: string | undefined): string[] => (text ? [...text.matchAll(/'([^']+)'/g)].map((m) => m[1]) : []);
 
-/** The plain element wrappers of Ionic Vue, read from its bundle: tag, events and v-model binding. */
-export function readWrappers(): Map<string, Wrapper> {
-  const require = createRequire(import.meta.url);
-  const source = readFileSync(require.resolve('@ionic/vue').replace(/index\.js$/, 'index.js'), 'utf8');
+/** Where a package's files sit, resolved from `from` (a file path). */
+const packageDir = (name: string, from: string): string => dirname(createRequire(from).resolve(`${name}/package.json`));
+
+/**
+ * The plain element wrappers of Ionic Vue, read from its bundle: tag, events and v-model binding.
+ * Every wrapper it declares must read, or this throws: a wrapper left unread would still build, through
+ * Ionic Vue's own module, and quietly bring every element into the first download.
+ */
+export function readWrappers(source = readFileSync(createRequire(import.meta.url).resolve('@ionic/vue'), 'utf8')): Map<string, Wrapper> {
   const wrappers = new Map<string, Wrapper>();
   const pattern =
-    /const (Ion\w+) = \/\*@__PURE__\*\/ defineContainer\('([a-z-]+)', defineCustomElement\$\w+(?:, \[([^\]]*)\])?(?:, \[([^\]]*)\])?(?:, '(\w+)', '(\w+)'(?:, (?:undefined|'([\w.]+)'))?)?\);/g;
+    /^const (Ion\w+) = \/\*@__PURE__\*\/ defineContainer\('([a-z-]+)', defineCustomElement[\w$]*(?:, \[([^\]]*)\])?(?:, \[([^\]]*)\])?(?:, '(\w+)', '(\w+)'(?:, (?:undefined|'([\w.]+)'))?)?\);/gm;
   for (const m of source.matchAll(pattern)) {
     wrappers.set(m[1], { tag: m[2], events: list(m[4]), modelProp: m[5], modelEvent: m[6], modelPath: m[7] });
   }
+  const declared = [...source.matchAll(/^const (Ion\w+) = \/\*@__PURE__\*\/ defineContainer\(/gm)].map((m) => m[1]);
+  const unread = declared.filter((name) => !wrappers.has(name));
+  if (declared.length === 0 || unread.length > 0) {
+    throw new Error(`ionicSplit: Ionic Vue's wrappers no longer read as expected (${unread.join(', ') || 'none found'}); has its bundle changed?`);
+  }
   return wrappers;
+}
+
+/**
+ * The split defines elements from `@ionic/core` itself, while the rest of Ionic Vue (pages, outlets,
+ * overlays) uses the copy it depends on: both must be one copy, or each element would be built twice
+ * and defined by whichever loads first.
+ */
+export function checkOneIonicCore(root: string): void {
+  const ours = packageDir('@ionic/core', root);
+  const vues = packageDir('@ionic/core', join(packageDir('@ionic/vue', root), 'package.json'));
+  if (ours !== vues) throw new Error(`ionicSplit: two copies of @ionic/core (${ours} and ${vues}); pin @ionic/core to the version @ionic/vue depends on`);
 }
 
 /** The icon pictures of ionicons by name, each a data address. */
@@ -56,12 +78,26 @@ export function splitImports(code: string, from: string, has: (name: string) => 
 /**
  * Ionic Vue declares all its element wrappers in one module, and a bundler keeps a module whole: every
  * element any screen uses would land in the first download. This gives each wrapper a module of its
- * own, so a lazily loaded screen brings its elements with it.
+ * own (drawn by `ionComponent`, which binds v-model and events but does not route), so a lazily loaded
+ * screen brings its elements with it instead of adding them to the first download. Icons likewise: ionicons keeps every
+ * picture in one module, so each icon a screen imports becomes a module of its own (about 2 kB gzip and
+ * 10 kB of script off the first download).
+ *
+ * It reads Ionic Vue's and ionicons' bundles, which are no public interface: `@ionic/vue`, `@ionic/vue-router`,
+ * `@ionic/core` and `ionicons` are pinned to exact versions, and after an upgrade the build throws, rather
+ * than quietly bundling everything, when a wrapper or the icon list no longer reads.
+ *
+ * When it can go: once Ionic Vue ships a module per wrapper (per-component entry points) or its wrappers
+ * tree-shake chunk by chunk, this plugin and `src/shell/ionComponent.ts` can be deleted and the screens
+ * keep importing from `@ionic/vue` as they do. The check: build without the plugin and compare the first
+ * visit's JavaScript in `npm run bench`; if it does not grow, delete. The icon half goes the same way once
+ * ionicons ships a module per icon.
  */
 export function ionicSplit(factoryModule: string): Plugin {
+  checkOneIonicCore(factoryModule);
   const wrappers = readWrappers();
   const icons = readIcons();
-  if (wrappers.size < 30 || icons.size < 500) throw new Error('ionicSplit: Ionic Vue or ionicons no longer read as expected; has a bundle changed?');
+  if (icons.size < 500) throw new Error('ionicSplit: ionicons no longer reads as expected; has its bundle changed?');
   return {
     name: 'orva-ionic-split',
     enforce: 'post',

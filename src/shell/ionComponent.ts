@@ -11,12 +11,17 @@ export interface IonElementShape {
   events?: string[];
 }
 
+/** Ionic Vue's wrappers navigate on these; this one does not, so a link given to it would be a dead control. */
+const ROUTING_ATTRS = ['router-link', 'routerLink', 'router-direction', 'routerDirection', 'router-animation', 'routerAnimation'];
+
 const read = (source: unknown, path: string): unknown =>
   path.split('.').reduce<unknown>((value, key) => (value === null || value === undefined ? undefined : (value as Record<string, unknown>)[key]), source);
 
 /**
  * A Vue component over one of Ionic's elements. Each one is its own module, so a screen that loads
  * later brings the elements it uses with it instead of adding them to the first download.
+ * It binds v-model, hands on the element's events and keeps Vue's classes apart from the element's own;
+ * it does not route: while developing and testing, a router link on it throws (navigate from a click handler instead).
  */
 export function ionComponent(tag: string, define: () => void, shape: IonElementShape = {}): Component {
   const { modelProp, modelEvents = [], modelPath = `target.${modelProp ?? 'value'}`, events = [] } = shape;
@@ -54,6 +59,11 @@ export function ionComponent(tag: string, define: () => void, shape: IonElementS
       });
       onUpdated(applyClasses);
       return () => {
+        // checked while developing and testing; the built app carries neither the list nor the check
+        if (import.meta.env.DEV) {
+          const routing = ROUTING_ATTRS.find((name) => name in attrs);
+          if (routing) throw new Error(`<${tag}> does not route: ${routing} does nothing here; navigate from a click handler`);
+        }
         const { class: _class, ...rest } = attrs;
         const model = modelProp && props.modelValue !== undefined ? { [modelProp]: props.modelValue } : {};
         return h(tag, { ...rest, ...model, ref: el }, slots.default?.());
