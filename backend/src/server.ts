@@ -22,6 +22,8 @@ export interface ServerOptions {
   db?: string;
   /** The built app, read into memory at start; defaults to dist/ at the repository root. */
   staticDir?: string;
+  /** The content records' pictures and documents, served at /archivos/; defaults to backend/files/. */
+  filesDir?: string;
   /** Further web origins whose pages may call the protocol, e.g. https://afiliados.orva.example. */
   origins?: readonly string[];
   /** Guessing limits; the defaults suit a public service. */
@@ -147,7 +149,7 @@ export function createServer(options: ServerOptions = {}): OrvaServer {
   setGuard(db, new Guard(db, options.limits, now, proxies));
   if (options.passwordCost) setPasswordCost(db, options.passwordCost);
   const site = loadStatic(options.staticDir ?? DEFAULT_STATIC_DIR);
-  const contentFiles = loadStatic(FILES_DIR, { files: true });
+  const contentFiles = loadStatic(options.filesDir ?? FILES_DIR, { files: true });
   const defaultWriter = options.logger ? undefined : lineWriter(process.stdout);
   const logger = options.logger ?? defaultWriter!;
   const listed = new Set<string>(APP_SHELL_ORIGINS);
