@@ -112,7 +112,7 @@ describe('two processes writing one file', () => {
   afterAll(() => api.stop());
 
   function ask(fields: Record<string, string | number>): Promise<{ status: number; body: unknown }> {
-    const query = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)]));
+    const query = new URLSearchParams(Object.entries(fields).map(([k, v]): [string, string] => [k, String(v)]));
     return new Promise((resolve, reject) => {
       const req = request(`${api.base}${ENDPOINT}?${query}`, { agent: false }, (res) => {
         let text = '';

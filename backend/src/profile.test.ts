@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createMember } from './members';
 import { MAX_PHOTO_BYTES, PHOTO_PATH, pictureTypeOf } from './photos';
 import { ENDPOINT } from './server';
-import { start, type Running } from './testkit';
+import { start, TEST_COST, type Running } from './testkit';
 
 let api: Running;
 
@@ -25,7 +25,7 @@ async function freshMember(extra: { idProfesion?: number | null; puestoTrabajo?:
   createMember(api.server.db, {
     usuario: `socio${member}`, pass: 'clave', dni: String(30000000 + member), letra: 'K', email: `socio${member}@orva.example`,
     nombre: 'Marta', apellido: 'Gil', ...extra,
-  });
+  }, TEST_COST);
   return signIn(`socio${member}`, 'clave');
 }
 
