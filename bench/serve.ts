@@ -27,7 +27,7 @@ if (kind === 'bare') {
   server.listen(0, '127.0.0.1', () => announce((server.address() as AddressInfo).port));
 } else if (kind === 'service') {
   // as `npm start` runs it: request log on, written out; the 32 parallel sign-ins come from one address
-  const service = createServer({ db: ':memory:', log: true, logger: lineWriter(createWriteStream('/dev/null')), limits: { pending: 1000 } });
+  const service = createServer({ db: ':memory:', log: true, logger: lineWriter(createWriteStream('/dev/null')), limits: { pending: 1000, pendingPerAddress: 1000 } });
   seedDemo(service.db, { user: 'demo', pass: 'demo' });
   const base = await service.listen(0, '127.0.0.1');
   announce(Number(new URL(base).port));

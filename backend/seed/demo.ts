@@ -1,5 +1,5 @@
 import { CATALOGUES, PROFESION, upsertCatalogue, type CatalogueRow } from '../src/catalogues';
-import { stmt, type Db } from '../src/db';
+import { runWrite, stmt, type Db } from '../src/db';
 import { createMember, type NewMember } from '../src/members';
 import { hashPasswordSync, SCRYPT, verifyPasswordSync, type ScryptCost } from '../src/secrets';
 import { seedContent } from './content';
@@ -60,7 +60,7 @@ export interface DemoCredentials { user: string; pass: string }
 
 /** Loads the demo data; running it again adds nothing and keeps sessions, push codes and requests. */
 export function seedDemo(db: Db, credentials: DemoCredentials, cost: ScryptCost = SCRYPT): void {
-  db.transaction(() => {
+  runWrite(db, () => {
     upsertCatalogue(db, PROFESION, demoProfesiones);
     for (const def of CATALOGUES) upsertCatalogue(db, def, demoCatalogues[def.list] ?? []);
     seedContent(db);
@@ -75,5 +75,5 @@ export function seedDemo(db: Db, credentials: DemoCredentials, cost: ScryptCost 
     }
     seedProfileMember(db, credentials.user);
     seedNotifications(db, credentials.user);
-  })();
+  });
 }

@@ -13,6 +13,7 @@ describe('parseCli', () => {
       db: DEFAULT_DB,
       staticDir: undefined,
       origins: [],
+      trustProxy: [],
       demoUser: 'demo',
       demoPass: 'demo',
     });
@@ -27,6 +28,7 @@ describe('parseCli', () => {
     [[], { DEMO_USER: 'lucia', DEMO_PASS: 'clave larga' }, { demoUser: 'lucia', demoPass: 'clave larga' }],
     [[], { DEMO_USER: '', DEMO_PASS: '' }, { demoUser: 'demo', demoPass: 'demo' }],
     [['--origin', 'https://Afiliados.Orva.Example/', '--origin', 'http://intranet:8080'], {}, { origins: ['https://afiliados.orva.example', 'http://intranet:8080'] }],
+    [['--trust-proxy', '10.0.0.2', '--trust-proxy', '::1'], {}, { trustProxy: ['10.0.0.2', '::1'] }],
   ])('reads %j with env %j', (argv, env, expected) => {
     expect(parseCli(argv, env)).toMatchObject(expected);
   });
@@ -36,7 +38,7 @@ describe('parseCli', () => {
     expect(settings).toMatchObject({ db: `${process.cwd()}/x/orva.sqlite`, staticDir: `${process.cwd()}/build` });
   });
 
-  it.each([[['--port', 'abc']], [['--port', '70000']], [['--port', '-1']], [['--puerto', '1']], [['--port']], [['--origin', 'afiliados.orva.example']], [['--origin', 'https://orva.example/app']]])('rejects %j', (argv) => {
+  it.each([[['--port', 'abc']], [['--port', '70000']], [['--port', '-1']], [['--puerto', '1']], [['--port']], [['--origin', 'afiliados.orva.example']], [['--origin', 'https://orva.example/app']], [['--trust-proxy', 'proxy.orva.example']], [['--trust-proxy', '10.0.0.0/8']]])('rejects %j', (argv) => {
     expect(() => parseCli(argv, {})).toThrow();
   });
 });

@@ -1,8 +1,10 @@
+import { isIP } from 'node:net';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { seedDemo } from '../seed/demo';
-import { createServer, normaliseOrigin } from './server';
+import { DatabaseProblem } from './db';
+import { createServer, normaliseOrigin, type OrvaServer } from './server';
 
 export const DEFAULT_DB = fileURLToPath(new URL('../data/orva.sqlite', import.meta.url));
 
@@ -14,11 +16,12 @@ export interface CliSettings {
   staticDir?: string;
   origins: string[];
   publicUrl?: string;
+  trustProxy: string[];
   demoUser: string;
   demoPass: string;
 }
 
-export const USAGE = `Uso: tsx backend/src/main.ts [--demo] [--port N] [--host H] [--db RUTA] [--static DIR] [--origin URL]...
+export const USAGE = `Uso: tsx backend/src/main.ts [--demo] [--port N] [--host H] [--db RUTA] [--static DIR] [--origin URL]... [--trust-proxy IP]...
   --demo         carga los datos de demostración y el afiliado de demostración (DEMO_USER, DEMO_PASS)
   --port N       puerto (por defecto PORT o 8100)
   --host H       interfaz (por defecto 127.0.0.1)
@@ -28,7 +31,9 @@ export const USAGE = `Uso: tsx backend/src/main.ts [--demo] [--port N] [--host H
   --origin URL   otro origen web cuyas páginas pueden usar el servicio (repetible), p. ej.
                  https://afiliados.orva.example; la propia app y capacitor://localhost,
                  http://localhost y https://localhost siempre pueden
-  --public-url U dirección con la que la app llega al servidor, para las direcciones de imágenes y documentos`;
+  --public-url U dirección con la que la app llega al servidor, para las direcciones de imágenes y documentos
+  --trust-proxy IP  dirección de un proxy inverso delante del servidor (repetible): solo en las conexiones
+                 que vienen de él se toma la dirección del cliente de X-Forwarded-For, para los límites de intentos`;
 
 function publicUrl(text: string | undefined): string | undefined {
   if (text === undefined) return undefined;
@@ -54,6 +59,7 @@ export function parseCli(argv: string[], env: NodeJS.ProcessEnv): CliSettings | 
       static: { type: 'string' },
       origin: { type: 'string', multiple: true, default: [] },
       'public-url': { type: 'string' },
+      'trust-proxy': { type: 'string', multiple: true, default: [] },
       help: { type: 'boolean', short: 'h', default: false },
     },
   });
@@ -72,6 +78,10 @@ export function parseCli(argv: string[], env: NodeJS.ProcessEnv): CliSettings | 
     staticDir: values.static === undefined ? undefined : resolve(values.static),
     origins,
     publicUrl: publicUrl(values['public-url']),
+    trustProxy: values['trust-proxy'].map((text) => {
+      if (isIP(text) === 0) throw new Error(`Dirección de proxy no válida (se espera una dirección IP): ${text}`);
+      return text;
+    }),
     demoUser: env.DEMO_USER || 'demo',
     demoPass: env.DEMO_PASS || 'demo',
   };
@@ -91,7 +101,22 @@ export async function runCli(argv: string[], env: NodeJS.ProcessEnv): Promise<vo
     console.log(USAGE);
     return;
   }
-  const server = createServer({ db: settings.db, staticDir: settings.staticDir, origins: settings.origins, publicUrl: settings.publicUrl, log: true });
+  let server: OrvaServer;
+  try {
+    server = createServer({
+      db: settings.db,
+      staticDir: settings.staticDir,
+      origins: settings.origins,
+      publicUrl: settings.publicUrl,
+      trustProxy: settings.trustProxy,
+      log: true,
+    });
+  } catch (err) {
+    if (!(err instanceof DatabaseProblem)) throw err;
+    console.error(err.message);
+    process.exitCode = 1;
+    return;
+  }
   if (settings.demo) seedDemo(server.db, { user: settings.demoUser, pass: settings.demoPass });
   try {
     const address = await server.listen(settings.port, settings.host);

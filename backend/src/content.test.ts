@@ -91,9 +91,9 @@ describe('news and services', () => {
   it('serves the pictures and documents records name, readable from the phone app', async () => {
     const [item] = await list('noticia', { idNoticia: 1 });
     for (const doc of item.documentos as Row[]) {
-      const res = await fetch(`${item.url as string}${doc.url as string}`);
+      const res = await fetch(`${item.url as string}${doc.url as string}`, { headers: { origin: 'capacitor://localhost' } });
       expect(res.status).toBe(200);
-      expect(res.headers.get('access-control-allow-origin')).toBe('*');
+      expect(res.headers.get('access-control-allow-origin')).toBe('capacitor://localhost');
       expect(res.headers.get('content-type')).toMatch(/^(image\/png|application\/pdf)/);
     }
     expect((await fetch(`${running.base}/archivos/imagenes/nada.png`)).status).toBe(404);

@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
+import { accessSync, closeSync, constants as fsConstants, existsSync, fstatSync, mkdirSync, openSync, readSync, statSync } from 'node:fs';
 import { dirname } from 'node:path';
 
 export type Db = Database.Database;
@@ -208,26 +208,153 @@ const migrations: string[] = [
   );
   CREATE INDEX notificacion_afiliado ON notificacion (id_afiliado);
   `,
+  // guessing and request limits, shared by every process on the file and kept across restarts;
+  // keys are hashes, so neither user names nor addresses are stored
+  `
+  CREATE TABLE limite_fallo (
+    clave TEXT NOT NULL,
+    momento INTEGER NOT NULL
+  );
+  CREATE INDEX limite_fallo_clave ON limite_fallo (clave, momento);
+  CREATE INDEX limite_fallo_momento ON limite_fallo (momento);
+  CREATE TABLE limite_bloqueo (
+    clave TEXT PRIMARY KEY,
+    bloqueos INTEGER NOT NULL,
+    hasta INTEGER NOT NULL,
+    olvido INTEGER NOT NULL
+  ) WITHOUT ROWID;
+  CREATE INDEX limite_bloqueo_olvido ON limite_bloqueo (olvido);
+  CREATE TABLE limite_evento (
+    clave TEXT NOT NULL,
+    momento INTEGER NOT NULL,
+    caduca INTEGER NOT NULL
+  );
+  CREATE INDEX limite_evento_clave ON limite_evento (clave, momento);
+  CREATE INDEX limite_evento_caduca ON limite_evento (caduca);
+  `,
 ];
 
-export function openDatabase(path: string): Db {
-  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
-  const db = new Database(path);
-  if (path !== ':memory:') db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  migrate(db);
-  return db;
+/** Milliseconds a statement waits for another process's write to end before giving up. */
+export const BUSY_TIMEOUT_MS = 5000;
+
+/** A database file the service cannot use; the message is one sentence naming the file and the problem. */
+export class DatabaseProblem extends Error {
+  constructor(
+    readonly path: string,
+    problem: string,
+  ) {
+    super(`No se puede usar la base de datos ${path}: ${problem}.`);
+    this.name = 'DatabaseProblem';
+  }
 }
 
-function migrate(db: Db): void {
-  const current = db.pragma('user_version', { simple: true }) as number;
-  if (current > migrations.length) {
-    throw new Error(`La base de datos tiene la versión ${current}, más nueva que este servidor (${migrations.length})`);
+/** A file shorter than the size its header gives was cut off (a full disk, a copy that stopped). */
+function truncated(path: string): boolean {
+  const fd = openSync(path, 'r');
+  try {
+    const header = Buffer.alloc(100);
+    if (readSync(fd, header, 0, 100, 0) < 100 || header.toString('latin1', 0, 16) !== 'SQLite format 3\0') return false;
+    const pageSize = header.readUInt16BE(16) === 1 ? 65536 : header.readUInt16BE(16);
+    // the page count in the header is valid only when written by the same change as the counter beside it
+    if (header.readUInt32BE(24) !== header.readUInt32BE(92)) return false;
+    return fstatSync(fd).size < header.readUInt32BE(28) * pageSize;
+  } finally {
+    closeSync(fd);
   }
-  db.transaction(() => {
+}
+
+function problemOf(err: unknown): string | null {
+  const code = (err as { code?: unknown }).code;
+  switch (code) {
+    case 'SQLITE_NOTADB':
+      return 'no es una base de datos SQLite';
+    case 'SQLITE_CORRUPT':
+      return 'está dañada; restáurela desde una copia de seguridad';
+    case 'SQLITE_READONLY':
+      return 'es de solo lectura y el servidor necesita escribir en ella (y en su carpeta)';
+    case 'SQLITE_CANTOPEN':
+    case 'SQLITE_PERM':
+    case 'SQLITE_IOERR':
+      return 'no se puede abrir ni escribir (compruebe el fichero, su carpeta y sus permisos)';
+    case 'SQLITE_BUSY':
+      return 'otro proceso la tiene bloqueada';
+    default:
+      return null;
+  }
+}
+
+/** Refuses a file the service could not use at once: unreadable, read-only, cut off, not SQLite. */
+function checkFile(path: string): void {
+  if (!existsSync(path)) return;
+  try {
+    accessSync(path, fsConstants.R_OK | fsConstants.W_OK);
+  } catch {
+    throw new DatabaseProblem(path, 'no tiene permiso de lectura y escritura para este usuario');
+  }
+  const stat = statSync(path);
+  if (!stat.isFile()) throw new DatabaseProblem(path, 'no es un fichero');
+  // marked read-only by its owner: even a user allowed to write anyway should not
+  if ((stat.mode & 0o222) === 0) throw new DatabaseProblem(path, 'es de solo lectura y el servidor necesita escribir en ella');
+  if (truncated(path)) throw new DatabaseProblem(path, 'está incompleta (el fichero es más corto de lo que dice su cabecera); restáurela desde una copia de seguridad');
+}
+
+/**
+ * Opens the service's database, brings its schema up to date and checks it. A file the service cannot use
+ * (not SQLite, damaged, cut off, read-only, of a newer server) throws a DatabaseProblem.
+ */
+export function openDatabase(path: string): Db {
+  const onDisk = path !== ':memory:';
+  if (onDisk) {
+    mkdirSync(dirname(path), { recursive: true });
+    checkFile(path);
+  }
+  let db: Db | undefined;
+  try {
+    db = new Database(path, { timeout: BUSY_TIMEOUT_MS });
+    if (onDisk) {
+      db.pragma('journal_mode = WAL');
+      const problems = db.pragma('quick_check', { simple: false }) as { quick_check: string }[];
+      if (problems.length !== 1 || problems[0].quick_check !== 'ok') {
+        throw new DatabaseProblem(path, 'está dañada; restáurela desde una copia de seguridad');
+      }
+    }
+    db.pragma('foreign_keys = ON');
+    migrate(db, path);
+    return db;
+  } catch (err) {
+    if (db?.open) db.close();
+    if (err instanceof DatabaseProblem) throw err;
+    const problem = problemOf(err);
+    if (problem !== null) throw new DatabaseProblem(path, problem);
+    throw err;
+  }
+}
+
+function migrate(db: Db, path: string): void {
+  // read and raised in one write transaction, so two processes starting together migrate once
+  runWrite(db, () => {
+    const current = db.pragma('user_version', { simple: true }) as number;
+    if (current > migrations.length) {
+      throw new DatabaseProblem(path, `es de una versión más nueva del servidor (esquema ${current}; este servidor llega al ${migrations.length})`);
+    }
     for (let version = current; version < migrations.length; version++) db.exec(migrations[version]);
-    db.pragma(`user_version = ${migrations.length}`);
-  })();
+    if (current !== migrations.length) db.pragma(`user_version = ${migrations.length}`);
+  });
+}
+
+/**
+ * Runs `work` as one write transaction that takes the write lock at its start (BEGIN IMMEDIATE), so a
+ * second process writing the same file makes it wait rather than fail half-way. A transaction that
+ * still meets a changed snapshot is run once more. Inside another transaction it is a savepoint of it.
+ */
+export function runWrite<T>(db: Db, work: () => T): T {
+  const run = db.transaction(work);
+  try {
+    return run.immediate();
+  } catch (err) {
+    if ((err as { code?: unknown }).code !== 'SQLITE_BUSY_SNAPSHOT' || db.inTransaction) throw err;
+    return run.immediate();
+  }
 }
 
 const statements = new WeakMap<Db, Map<string, Database.Statement>>();

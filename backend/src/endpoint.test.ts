@@ -39,9 +39,19 @@ describe('endpoint', () => {
     expect(await res.json()).toEqual({ error });
   });
 
-  it('takes the first value of a repeated field', async () => {
-    const res = await fetch(`${api.base}${ENDPOINT}?action=login&user=demo&pass=demo&pass=otra`);
-    expect(((await res.json()) as { user: string }).user).toBe('correct');
+  // a proxy or log in front may read the last value where this service would read the first
+  it.each([
+    ['a field', 'action=login&user=demo&pass=demo&pass=otra'],
+    ['the user name', 'action=login&user=otro&user=demo&pass=demo'],
+    ['the action', 'action=checkUserLogin&action=login&user=demo&pass=demo'],
+    ['an empty repetition', 'action=login&user=demo&pass=demo&pass'],
+  ])('refuses a request repeating %s with 400 and does not run it', async (_case, query) => {
+    const sessions = () => api.server.db.prepare('SELECT count(*) FROM sesion').pluck().get() as number;
+    const before = sessions();
+    const res = await fetch(`${api.base}${ENDPOINT}?${query}`);
+    expect(res.status).toBe(400);
+    expect(await res.json()).toEqual({ error: 'repeatedField' });
+    expect(sessions()).toBe(before);
   });
 
   it('reads percent-encoded and plus-encoded fields like any query string', async () => {
@@ -60,7 +70,8 @@ describe('endpoint', () => {
     const value = fc.oneof(fc.string(), fc.string({ unit: 'binary' }), fc.integer().map(String), fc.constant(''));
     await fc.assert(
       fc.asyncProperty(fc.constantFrom(...getActions), fc.array(fc.tuple(field, value), { maxLength: 6 }), async (action, pairs) => {
-        const query = new URLSearchParams(pairs.filter(([k]) => k !== 'action'));
+        // each field once: a repeated one is refused before any action runs
+        const query = new URLSearchParams([...new Map(pairs.filter(([k]) => k !== 'action'))]);
         query.set('action', action);
         const res = await fetch(`${api.base}${ENDPOINT}?${query}`);
         expect(res.status).toBe(200);

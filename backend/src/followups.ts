@@ -1,5 +1,5 @@
 import { contentExists, empleoDetail, formacionDetail } from './content';
-import { stmt, type Db } from './db';
+import { runWrite, stmt, type Db } from './db';
 import type { Query } from './query';
 
 export type FollowKind = 'empleo' | 'formacion';
@@ -38,7 +38,7 @@ export function addFollowUp(db: Db, idAfiliado: number, tipo: FollowKind, id: nu
 
 export function removeFollowUps(db: Db, idAfiliado: number, tipo: FollowKind, ids: readonly number[]): void {
   const remove = stmt(db, 'DELETE FROM seguimiento WHERE id_afiliado = ? AND tipo = ? AND id_elemento = ?');
-  db.transaction(() => ids.forEach((id) => remove.run(idAfiliado, tipo, id)))();
+  runWrite(db, () => ids.forEach((id) => remove.run(idAfiliado, tipo, id)));
 }
 
 export function followedIds(db: Db, idAfiliado: number, tipo: FollowKind): number[] {

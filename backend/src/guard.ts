@@ -1,194 +1,283 @@
+import { hash } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
-import { nowOf, type Db } from './db';
+import { isIP } from 'node:net';
+import { nowOf, runWrite, stmt, type Db } from './db';
 
 const MINUTE = 60_000;
 
 export interface GuardLimits {
-  /** Failed sign-ins per user name, and per client address, before sign-ins are refused unchecked. */
+  /** Failed sign-ins for one user name from one client address before that name is refused there. */
   failures: number;
+  /** Failed sign-ins for one user name from all addresses together before the name is refused everywhere. */
+  failuresPerUser: number;
+  /** Failed sign-ins from one address, whatever the names, before the address is refused. */
+  failuresPerAddress: number;
+  /** Wrong current passwords in password changes, per member, before the asking session is ended. */
+  passwordChangeFailures: number;
   /** Failures count when this close together; a lock is forgotten this long after it ends. */
   windowMs: number;
   /** The first lock; each further failure doubles it, up to maxLockMs. */
   firstLockMs: number;
   maxLockMs: number;
-  /** Sign-ins being checked at once for one user name or one address; more are refused. */
+  /** Sign-ins being checked at once for one user name; more are refused. */
   pending: number;
+  /** Sign-ins being checked at once from one address (many members may share one); more are refused. */
+  pendingPerAddress: number;
   /** Recovery requests kept per member, and per address, within recoveryWindowMs. */
   recoveriesPerMember: number;
   recoveriesPerAddress: number;
   recoveryWindowMs: number;
+  /** Registration requests (both kinds) per address, and requests kept per DNI and per e-mail, within registrationWindowMs. */
+  registrationsPerAddress: number;
+  registrationsPerPerson: number;
+  registrationWindowMs: number;
 }
 
 export const DEFAULT_LIMITS: Readonly<GuardLimits> = {
   failures: 5,
+  failuresPerUser: 50,
+  failuresPerAddress: 100,
+  passwordChangeFailures: 5,
   windowMs: 15 * MINUTE,
   firstLockMs: 15 * MINUTE,
   maxLockMs: 60 * MINUTE,
   pending: 5,
+  pendingPerAddress: 20,
   recoveriesPerMember: 3,
   recoveriesPerAddress: 10,
   recoveryWindowMs: 60 * MINUTE,
+  registrationsPerAddress: 10,
+  registrationsPerPerson: 3,
+  registrationWindowMs: 60 * MINUTE,
 };
 
-interface FailureState {
-  /** Times of failures not yet leading to a lock. */
-  failures: number[];
-  pending: number;
-  /** How many locks in a row; the next one lasts twice as long. */
-  locks: number;
-  lockedUntil: number;
-  lastFailure: number;
-}
+// rows are keyed by a hash of what they count, so the tables hold no user names or addresses
+const keyOf = (kind: string, text: string): string => hash('sha256', `${kind}\u0000${text}`, 'base64url');
 
-// entries are swept now and then so a stream of made-up user names cannot grow memory without end
-const SWEEP_EVERY = 1000;
+// forgotten rows are swept now and then, so a stream of made-up names cannot grow the file without end
+const SWEEP_EVERY = 500;
 
-/** Failed attempts per key (a user name, an address) with a lock that doubles per further failure. */
+/**
+ * Failed attempts per key, kept in the database so every process on the file and every restart sees them:
+ * `threshold` failures within the window lock the key, and each failure after a lock (before it is
+ * forgotten) locks it again for twice as long, up to the longest lock.
+ */
 class FailureLimiter {
-  private readonly states = new Map<string, FailureState>();
-  private touches = 0;
-
-  constructor(private readonly limits: GuardLimits) {}
-
-  private current(key: string, now: number): FailureState | undefined {
-    const state = this.states.get(key);
-    if (!state) return undefined;
-    if (state.pending === 0 && this.forgotten(state, now)) {
-      this.states.delete(key);
-      return undefined;
-    }
-    if (state.locks === 0) state.failures = state.failures.filter((t) => now - t < this.limits.windowMs);
-    return state;
-  }
-
-  private forgotten(state: FailureState, now: number): boolean {
-    return now >= Math.max(state.lastFailure, state.lockedUntil) + this.limits.windowMs;
-  }
-
-  /** Whether an attempt may be checked now. */
-  open(key: string, now: number): boolean {
-    const state = this.current(key, now);
-    return !state || (now >= state.lockedUntil && state.pending < this.limits.pending);
-  }
-
-  begin(key: string, now: number): void {
-    let state = this.current(key, now);
-    if (!state) {
-      state = { failures: [], pending: 0, locks: 0, lockedUntil: 0, lastFailure: 0 };
-      this.states.set(key, state);
-    }
-    state.pending++;
-    if (++this.touches % SWEEP_EVERY === 0) this.sweep(now);
-  }
-
-  failed(key: string, now: number): void {
-    const state = this.current(key, now);
-    if (!state) return;
-    state.pending = Math.max(0, state.pending - 1);
-    state.lastFailure = now;
-    const { failures, firstLockMs, maxLockMs } = this.limits;
-    if (state.locks > 0) {
-      state.locks++;
-    } else {
-      state.failures.push(now);
-      if (state.failures.length < failures) return;
-      state.failures = [];
-      state.locks = 1;
-    }
-    state.lockedUntil = now + Math.min(firstLockMs * 2 ** (state.locks - 1), maxLockMs);
-  }
-
-  succeeded(key: string): void {
-    const state = this.states.get(key);
-    if (!state) return;
-    if (state.pending <= 1) this.states.delete(key);
-    else Object.assign(state, { failures: [], pending: state.pending - 1, locks: 0, lockedUntil: 0 });
-  }
-
-  /** An attempt that ended without an answer on the password (an internal error). */
-  abandoned(key: string): void {
-    const state = this.states.get(key);
-    if (state) state.pending = Math.max(0, state.pending - 1);
-  }
-
-  private sweep(now: number): void {
-    for (const [key, state] of this.states) if (state.pending === 0 && this.forgotten(state, now)) this.states.delete(key);
-  }
-}
-
-/** At most `limit` events per key within a sliding window. */
-class RateLimiter {
-  private readonly hits = new Map<string, number[]>();
-  private touches = 0;
-
   constructor(
-    private readonly limit: number,
-    private readonly windowMs: number,
+    private readonly db: Db,
+    private readonly limits: GuardLimits,
+    private readonly threshold: number,
   ) {}
 
-  take(key: string, now: number): boolean {
-    if (++this.touches % SWEEP_EVERY === 0) {
-      for (const [k, times] of this.hits) if (times.every((t) => now - t >= this.windowMs)) this.hits.delete(k);
+  /** Whether the key may be tried now. */
+  open(key: string, now: number): boolean {
+    const until = stmt(this.db, 'SELECT hasta FROM limite_bloqueo WHERE clave = ? AND olvido > ?').pluck().get(key, now) as number | undefined;
+    return until === undefined || now >= until;
+  }
+
+  /** Counts one failure; true when the key is locked after it. Call inside a write transaction. */
+  failed(key: string, now: number): boolean {
+    const { windowMs, firstLockMs, maxLockMs } = this.limits;
+    const lock = stmt(this.db, 'SELECT bloqueos FROM limite_bloqueo WHERE clave = ? AND olvido > ?').pluck().get(key, now) as number | undefined;
+    let locks: number;
+    if (lock !== undefined) {
+      locks = lock + 1;
+    } else {
+      stmt(this.db, 'INSERT INTO limite_fallo (clave, momento) VALUES (?, ?)').run(key, now);
+      const recent = stmt(this.db, 'SELECT count(*) FROM limite_fallo WHERE clave = ? AND momento > ?').pluck().get(key, now - windowMs) as number;
+      if (recent < this.threshold) return false;
+      stmt(this.db, 'DELETE FROM limite_fallo WHERE clave = ?').run(key);
+      locks = 1;
     }
-    const recent = (this.hits.get(key) ?? []).filter((t) => now - t < this.windowMs);
-    if (recent.length >= this.limit) {
-      this.hits.set(key, recent);
-      return false;
-    }
-    recent.push(now);
-    this.hits.set(key, recent);
+    const until = now + Math.min(firstLockMs * 2 ** (locks - 1), maxLockMs);
+    stmt(
+      this.db,
+      `INSERT INTO limite_bloqueo (clave, bloqueos, hasta, olvido) VALUES (?, ?, ?, ?)
+       ON CONFLICT (clave) DO UPDATE SET bloqueos = excluded.bloqueos, hasta = excluded.hasta, olvido = excluded.olvido`,
+    ).run(key, locks, until, until + windowMs);
     return true;
+  }
+
+  /** Clears the key's failures and locks. */
+  cleared(key: string): void {
+    stmt(this.db, 'DELETE FROM limite_fallo WHERE clave = ?').run(key);
+    stmt(this.db, 'DELETE FROM limite_bloqueo WHERE clave = ?').run(key);
+  }
+}
+
+/** Events per key within a sliding window, kept in the database. */
+class EventCounter {
+  constructor(private readonly db: Db) {}
+
+  count(key: string, now: number, windowMs: number): number {
+    return stmt(this.db, 'SELECT count(*) FROM limite_evento WHERE clave = ? AND momento > ?').pluck().get(key, now - windowMs) as number;
+  }
+
+  add(key: string, now: number, windowMs: number): void {
+    stmt(this.db, 'INSERT INTO limite_evento (clave, momento, caduca) VALUES (?, ?, ?)').run(key, now, now + windowMs);
+  }
+
+  /** Counts one event unless `limit` were already counted; false when over the limit. Call inside a write transaction. */
+  take(key: string, limit: number, now: number, windowMs: number): boolean {
+    if (this.count(key, now, windowMs) >= limit) return false;
+    this.add(key, now, windowMs);
+    return true;
+  }
+}
+
+/** Requests in progress per key in this process; more than `limit` at once are refused. */
+class InFlight {
+  private readonly counts = new Map<string, number>();
+
+  has(key: string, limit: number): boolean {
+    return (this.counts.get(key) ?? 0) >= limit;
+  }
+
+  begin(key: string): void {
+    this.counts.set(key, (this.counts.get(key) ?? 0) + 1);
+  }
+
+  end(key: string): void {
+    const n = (this.counts.get(key) ?? 0) - 1;
+    if (n > 0) this.counts.set(key, n);
+    else this.counts.delete(key);
   }
 }
 
 export interface SignInAttempt {
   failed(): void;
-  succeeded(): void;
+  /** The password was right: the name's counts start again (the address's do not, lest one account clear them). */
+  succeeded(idAfiliado: number): void;
   abandoned(): void;
 }
 
-/** The guessing limits of one service. */
+/** What a registration request may do within the limits. */
+export interface RegistrationAllowance {
+  /** False when the address is past its limit: answer as if sent, store nothing. */
+  allowed: boolean;
+  /** Whether another request may still be kept (and mailed) for this DNI and this e-mail. */
+  mayKeep(dni: string, email: string): boolean;
+  /** Counts a kept request against its DNI and e-mail. */
+  kept(dni: string, email: string): void;
+}
+
+/** The guessing and request limits of one service, kept in its database. */
 export class Guard {
   readonly limits: GuardLimits;
-  private readonly byUser: FailureLimiter;
-  private readonly byAddress: FailureLimiter;
-  private readonly recoveriesByAddress: RateLimiter;
+  private readonly pairs: FailureLimiter;
+  private readonly users: FailureLimiter;
+  private readonly addresses: FailureLimiter;
+  private readonly passwordChanges: FailureLimiter;
+  private readonly events: EventCounter;
+  private readonly inFlight = new InFlight();
+  private readonly proxies: ReadonlySet<string>;
+  private writes = 0;
 
   constructor(
+    private readonly db: Db,
     limits: Partial<GuardLimits> = {},
-    private readonly now: () => number = Date.now,
+    private readonly now: () => number = () => nowOf(db),
+    trustedProxies: readonly string[] = [],
   ) {
     this.limits = { ...DEFAULT_LIMITS, ...limits };
-    this.byUser = new FailureLimiter(this.limits);
-    this.byAddress = new FailureLimiter(this.limits);
-    this.recoveriesByAddress = new RateLimiter(this.limits.recoveriesPerAddress, this.limits.recoveryWindowMs);
+    this.pairs = new FailureLimiter(db, this.limits, this.limits.failures);
+    this.users = new FailureLimiter(db, this.limits, this.limits.failuresPerUser);
+    this.addresses = new FailureLimiter(db, this.limits, this.limits.failuresPerAddress);
+    this.passwordChanges = new FailureLimiter(db, this.limits, this.limits.passwordChangeFailures);
+    this.events = new EventCounter(db);
+    this.proxies = new Set(trustedProxies.map(plainAddress));
   }
 
-  /** A sign-in that may have its password checked, or null when it is to be refused unchecked. */
+  /** The key counting this request's client: the socket's peer, or the address a trusted proxy forwarded for. */
+  clientKey(request: IncomingMessage): string {
+    return clientKey(request, this.proxies);
+  }
+
+  private write<T>(work: (now: number) => T): T {
+    const now = this.now();
+    return runWrite(this.db, () => {
+      if (++this.writes % SWEEP_EVERY === 0) this.sweep(now);
+      return work(now);
+    });
+  }
+
+  private sweep(now: number): void {
+    stmt(this.db, 'DELETE FROM limite_fallo WHERE momento <= ?').run(now - this.limits.windowMs);
+    stmt(this.db, 'DELETE FROM limite_bloqueo WHERE olvido <= ?').run(now);
+    stmt(this.db, 'DELETE FROM limite_evento WHERE caduca <= ?').run(now);
+  }
+
+  /**
+   * A sign-in that may have its password checked, or null when it is to be refused unchecked: the name is
+   * locked from this address or everywhere, the address is locked, or too many are being checked at once.
+   */
   beginSignIn(user: string, address: string): SignInAttempt | null {
     const now = this.now();
     // user names match in any case, so their counts must too
-    const userKey = user.toLowerCase();
-    if (!this.byUser.open(userKey, now) || !this.byAddress.open(address, now)) return null;
-    this.byUser.begin(userKey, now);
-    this.byAddress.begin(address, now);
+    const name = user.toLowerCase();
+    const pair = keyOf('par', `${name}\u0000${address}`);
+    const userKey = keyOf('usuario', name);
+    const addressKey = keyOf('direccion', address);
+    if (this.inFlight.has(userKey, this.limits.pending) || this.inFlight.has(addressKey, this.limits.pendingPerAddress)) return null;
+    if (!this.pairs.open(pair, now) || !this.users.open(userKey, now) || !this.addresses.open(addressKey, now)) return null;
+    this.inFlight.begin(userKey);
+    this.inFlight.begin(addressKey);
     let settled = false;
-    const settle = (outcome: (limiter: FailureLimiter, key: string) => void) => {
+    const settle = (outcome?: (now: number) => void) => {
       if (settled) return;
       settled = true;
-      outcome(this.byUser, userKey);
-      outcome(this.byAddress, address);
+      this.inFlight.end(userKey);
+      this.inFlight.end(addressKey);
+      if (outcome) this.write(outcome);
     };
     return {
-      failed: () => settle((l, k) => l.failed(k, this.now())),
-      succeeded: () => settle((l, k) => l.succeeded(k)),
-      abandoned: () => settle((l, k) => l.abandoned(k)),
+      failed: () =>
+        settle((at) => {
+          this.pairs.failed(pair, at);
+          this.users.failed(userKey, at);
+          this.addresses.failed(addressKey, at);
+        }),
+      succeeded: (idAfiliado) =>
+        settle(() => {
+          this.pairs.cleared(pair);
+          this.users.cleared(userKey);
+          // whoever knows the password needs no guessing: the member's password-change count starts again
+          this.passwordChanges.cleared(keyOf('cambio', String(idAfiliado)));
+        }),
+      abandoned: () => settle(),
     };
+  }
+
+  /** Whether the member may have a current password checked in a password change now. */
+  passwordChangeOpen(idAfiliado: number): boolean {
+    return this.passwordChanges.open(keyOf('cambio', String(idAfiliado)), this.now());
+  }
+
+  /** Counts a wrong current password; true when the member is now locked out of password changes. */
+  passwordChangeFailed(idAfiliado: number): boolean {
+    return this.write((now) => this.passwordChanges.failed(keyOf('cambio', String(idAfiliado)), now));
   }
 
   /** Whether this address may still ask for a password recovery now; each call counts as one. */
   takeRecovery(address: string): boolean {
-    return this.recoveriesByAddress.take(address, this.now());
+    const { recoveriesPerAddress, recoveryWindowMs } = this.limits;
+    return this.write((now) => this.events.take(keyOf('recuperacion', address), recoveriesPerAddress, now, recoveryWindowMs));
+  }
+
+  /**
+   * Counts a registration request from this address and hands back what it may do. Use inside the write
+   * transaction that stores the request, so the count and the request go together.
+   */
+  registration(address: string): RegistrationAllowance {
+    const { registrationsPerAddress, registrationsPerPerson, registrationWindowMs: window } = this.limits;
+    const now = this.now();
+    const allowed = runWrite(this.db, () => this.events.take(keyOf('registro', address), registrationsPerAddress, now, window));
+    const keys = (dni: string, email: string) => [keyOf('registro-dni', dni), keyOf('registro-email', email)];
+    return {
+      allowed,
+      mayKeep: (dni, email) => keys(dni, email).every((key) => this.events.count(key, now, window) < registrationsPerPerson),
+      kept: (dni, email) => keys(dni, email).forEach((key) => this.events.add(key, now, window)),
+    };
   }
 }
 
@@ -201,7 +290,7 @@ export function setGuard(db: Db, guard: Guard): void {
 /** The guard of the service that owns this database. */
 export function guardOf(db: Db): Guard {
   let guard = guards.get(db);
-  if (!guard) guards.set(db, (guard = new Guard({}, () => nowOf(db))));
+  if (!guard) guards.set(db, (guard = new Guard(db)));
   return guard;
 }
 
@@ -215,13 +304,45 @@ function expandIpv6(address: string): string[] | null {
   return [...left, ...Array<string>(Math.max(missing, 0)).fill('0'), ...right];
 }
 
+/** An address as one text per host: lower case, an IPv4 address mapped into IPv6 as plain IPv4. */
+export function plainAddress(address: string): string {
+  const lower = address.trim().toLowerCase();
+  return lower.startsWith('::ffff:') && lower.includes('.') ? lower.slice(7) : lower;
+}
+
+/** One hop of X-Forwarded-For as a bare address ("203.0.113.7", "[2001:db8::1]:443" → "2001:db8::1"), or null. */
+function forwardedHop(text: string): string | null {
+  let hop = text.trim();
+  const bracketed = /^\[([^\]]+)\](?::\d+)?$/.exec(hop);
+  if (bracketed) hop = bracketed[1];
+  else if (/^[0-9.]+:\d+$/.test(hop)) hop = hop.slice(0, hop.lastIndexOf(':'));
+  return isIP(hop) ? plainAddress(hop) : null;
+}
+
+/**
+ * The client's address: the socket's peer, unless that is a trusted proxy, in which case the hops of
+ * X-Forwarded-For are read from the right (each proxy appends the address it was reached from) past
+ * the trusted ones. A hop that is not an address ends the walk at the last trusted one.
+ */
+export function clientAddress(request: IncomingMessage, trustedProxies: ReadonlySet<string> = new Set()): string {
+  let address = plainAddress(request.socket.remoteAddress ?? '');
+  if (trustedProxies.size === 0 || !trustedProxies.has(address)) return address;
+  const header = request.headers['x-forwarded-for'];
+  const hops = (Array.isArray(header) ? header.join(',') : (header ?? '')).split(',');
+  for (let i = hops.length - 1; i >= 0 && trustedProxies.has(address); i--) {
+    const hop = forwardedHop(hops[i]);
+    if (hop === null) break;
+    address = hop;
+  }
+  return address;
+}
+
 /**
  * The key counting a client's attempts: its IPv4 address, or its IPv6 /64, since one
  * subscriber usually holds a whole /64 and could otherwise try from each address in it.
  */
-export function clientKey(request: IncomingMessage): string {
-  const address = (request.socket.remoteAddress ?? '').toLowerCase();
-  if (address.startsWith('::ffff:') && address.includes('.')) return address.slice(7);
+export function clientKey(request: IncomingMessage, trustedProxies?: ReadonlySet<string>): string {
+  const address = clientAddress(request, trustedProxies);
   if (!address.includes(':')) return address;
   const groups = expandIpv6(address.split('%')[0]);
   return groups ? groups.slice(0, 4).map((g) => g.replace(/^0+(?=.)/, '')).join(':') + '::/64' : address;

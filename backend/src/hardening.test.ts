@@ -58,29 +58,61 @@ describe('guessing limits on sign-in', () => {
     addMember('luis', 'clave de luis');
   });
 
-  it('refuses a name after 5 failures in 15 minutes, even from new addresses and with the right password, until the lock ends', async () => {
-    for (let i = 1; i <= 5; i++) {
-      expect((await login('ana', `mala ${i}`, `127.0.1.${i}`)).body).toEqual({ user: 'error' });
-      clock += 2 * MINUTE;
+  interface Failures { user: string; from: (i: number) => string; times: number }
+  const A = '127.0.1.1';
+  const B = '127.0.1.2';
+  const spread = (i: number) => `127.0.2.${i + 1}`;
+  const others = (n: number) => Array.from({ length: n }, (_, i) => `socio${i}`);
+
+  // each row: the failures made, then who signs in with the right password from where, and whether they may
+  it.each<[string, () => Failures[], [string, string, boolean][]]>([
+    ['5 failures of one name from one address lock that name there, and only there',
+      () => [{ user: 'ana', from: () => A, times: 5 }],
+      [['Ana', A, false], ['ana', B, true], ['luis', A, true]]],
+    ['4 failures of one name from one address lock nothing',
+      () => [{ user: 'ana', from: () => A, times: 4 }],
+      [['ana', A, true]]],
+    ['5 failures of one name from 5 addresses lock nobody out',
+      () => [{ user: 'ana', from: spread, times: 5 }],
+      [['ana', spread(5), true], ['ana', spread(0), true]]],
+    ['4 typos by each of 20 members behind one address lock none of them',
+      () => others(20).map((user) => ({ user, from: () => A, times: 4 })),
+      [...others(20).map((user): [string, string, boolean] => [user, A, true]), ['ana', A, true]]],
+    ['50 failures of one name from 50 addresses lock the name everywhere',
+      () => [{ user: 'ana', from: spread, times: 50 }],
+      [['ana', B, false], ['ana', spread(0), false], ['luis', B, true]]],
+    ['100 failures of made-up names from one address lock the address for every name',
+      () => others(100).map((user) => ({ user: `nadie-${user}`, from: () => A, times: 1 })),
+      [['luis', A, false], ['luis', B, true]]],
+  ])('%s', async (_case, failures, checks) => {
+    for (const user of new Set(checks.map(([u]) => u.toLowerCase()))) if (user.startsWith('socio')) addMember(user, `clave de ${user}`);
+    for (const { user, from, times } of failures()) {
+      for (let i = 0; i < times; i++) expect((await login(user, 'mala', from(i))).body).toEqual({ user: 'error' });
     }
-    const refused = await login('Ana', 'clave de ana', '127.0.1.9');
+    const outcomes = [];
+    for (const [user, from] of checks) outcomes.push(await signedIn(user, `clave de ${user.toLowerCase()}`, from));
+    expect(outcomes).toEqual(checks.map(([, , may]) => may));
+  });
+
+  it('keeps a lock 15 minutes, and refuses a locked sign-in with the usual answer', async () => {
+    for (let i = 0; i < 5; i++) await login('ana', 'mala', A);
+    const refused = await login('ana', 'clave de ana', A);
     expect(refused).toMatchObject({ status: 200, body: { user: 'error' } });
-    expect(await signedIn('luis', 'clave de luis', '127.0.1.9')).toBe(true);
-    clock += 15 * MINUTE - 2 * MINUTE - 1;
-    expect(await signedIn('ana', 'clave de ana', '127.0.1.9')).toBe(false);
+    clock += 15 * MINUTE - 1;
+    expect(await signedIn('ana', 'clave de ana', A)).toBe(false);
     clock += 1;
-    expect(await signedIn('ana', 'clave de ana', '127.0.1.9')).toBe(true);
+    expect(await signedIn('ana', 'clave de ana', A)).toBe(true);
   });
 
   it('forgets failures older than 15 minutes, and a success clears the count', async () => {
-    for (let i = 0; i < 4; i++) await login('ana', 'mala', '127.0.2.1');
+    for (let i = 0; i < 4; i++) await login('ana', 'mala', A);
     clock += 15 * MINUTE;
-    await login('ana', 'mala', '127.0.2.1');
-    expect(await signedIn('ana', 'clave de ana', '127.0.2.2')).toBe(true);
-    for (let i = 0; i < 4; i++) await login('ana', 'mala', '127.0.2.3');
-    expect(await signedIn('ana', 'clave de ana', '127.0.2.4')).toBe(true);
-    for (let i = 0; i < 4; i++) await login('ana', 'mala', '127.0.2.5');
-    expect(await signedIn('ana', 'clave de ana', '127.0.2.6')).toBe(true);
+    await login('ana', 'mala', A);
+    expect(await signedIn('ana', 'clave de ana', A)).toBe(true);
+    for (let i = 0; i < 4; i++) await login('ana', 'mala', A);
+    expect(await signedIn('ana', 'clave de ana', A)).toBe(true);
+    for (let i = 0; i < 4; i++) await login('ana', 'mala', A);
+    expect(await signedIn('ana', 'clave de ana', A)).toBe(true);
   });
 
   it.each([
@@ -89,26 +121,39 @@ describe('guessing limits on sign-in', () => {
     [2, 60],
     [3, 60],
   ])('after %i further failures, each as the lock before ended, the lock lasts %i minutes', async (further, minutes) => {
-    let n = 0;
-    const fresh = () => `127.0.3.${++n}`;
-    for (let i = 0; i < 5; i++) await login('ana', 'mala', fresh());
+    for (let i = 0; i < 5; i++) await login('ana', 'mala', A);
     for (const before of [15, 30, 60].slice(0, further)) {
       clock += before * MINUTE;
-      await login('ana', 'mala', fresh());
+      await login('ana', 'mala', A);
     }
     clock += minutes * MINUTE - 1;
-    expect(await signedIn('ana', 'clave de ana', fresh())).toBe(false);
+    expect(await signedIn('ana', 'clave de ana', A)).toBe(false);
     clock += 1;
-    expect(await signedIn('ana', 'clave de ana', fresh())).toBe(true);
+    expect(await signedIn('ana', 'clave de ana', A)).toBe(true);
   });
+});
 
-  it('refuses an address after 5 failures there, whatever names they tried, while other addresses sign in', async () => {
-    for (const user of ['ana', 'luis', 'ana', 'nadie', 'ana']) await login(user, 'mala', '127.0.4.1');
-    expect(await signedIn('luis', 'clave de luis', '127.0.4.1')).toBe(false);
-    expect(await signedIn('luis', 'clave de luis', '127.0.4.2')).toBe(true);
-    expect(await signedIn('ana', 'clave de ana', '127.0.4.2')).toBe(true);
-    clock += 15 * MINUTE;
-    expect(await signedIn('luis', 'clave de luis', '127.0.4.1')).toBe(true);
+describe('a trusted proxy in front', () => {
+  const PROXY = '127.0.3.1';
+  beforeEach(async () => {
+    await begin({ trustProxy: [PROXY] });
+    addMember('ana', 'clave de ana');
+  });
+  const via = (from: string, forwarded?: string) => (user: string, pass: string) =>
+    ask({ action: 'login', user, pass }, { from, headers: forwarded === undefined ? {} : { 'x-forwarded-for': forwarded } });
+
+  // each row: 5 failures sent one way, then ana's right password sent another; whether she may sign in
+  it.each<[string, (i: number) => ReturnType<typeof via>, ReturnType<typeof via>, boolean]>([
+    ['through the proxy, the forwarded client is locked', () => via(PROXY, '203.0.113.7'), via(PROXY, '203.0.113.7'), false],
+    ['through the proxy, another client is not', () => via(PROXY, '203.0.113.7'), via(PROXY, '203.0.113.8'), true],
+    ['a client’s own X-Forwarded-For hops before the proxy’s are not believed', (i) => via(PROXY, `198.51.100.${i}, 203.0.113.7`), via(PROXY, '203.0.113.7'), false],
+    ['an IPv6 client through the proxy is counted by its /64', (i) => via(PROXY, `2001:db8:1:2::${i + 1}`), via(PROXY, '2001:db8:1:2:ffff::9'), false],
+    ['without the header, the proxy itself is the client', () => via(PROXY), via(PROXY), false],
+    ['from anyone else the header is ignored', (i) => via('127.0.3.2', `198.51.100.${i}`), via('127.0.3.2', '198.51.100.99'), false],
+    ['and cannot pass for the locked client either', () => via('127.0.3.2', '203.0.113.7'), via(PROXY, '203.0.113.7'), true],
+  ])('%s', async (_case, failing, trying, may) => {
+    for (let i = 0; i < 5; i++) expect((await failing(i)('ana', 'mala')).body).toEqual({ user: 'error' });
+    expect((await trying('ana', 'clave de ana')).body.user === 'correct').toBe(may);
   });
 });
 

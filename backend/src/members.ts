@@ -1,4 +1,4 @@
-import { nowOf, stmt, storedTime, type Db } from './db';
+import { nowOf, runWrite, stmt, storedTime, type Db } from './db';
 import { idField, textField, type Query } from './query';
 import { hashPasswordSync, hashToken, newToken, SCRYPT, TOKEN_PATTERN, type ScryptCost } from './secrets';
 
@@ -90,7 +90,7 @@ export function replacePassHash(db: Db, idAfiliado: number, checked: string, fre
 export function openSession(db: Db, idAfiliado: number, now = nowOf(db)): string {
   const token = newToken();
   const at = storedTime(now);
-  db.transaction(() => {
+  runWrite(db, () => {
     stmt(db, 'DELETE FROM sesion WHERE usada < ? OR creada < ?').run(storedTime(now - SESSION_IDLE_MS), storedTime(now - SESSION_LIFETIME_MS));
     stmt(db, 'INSERT INTO sesion (token_hash, id_afiliado, creada, usada) VALUES (?, ?, ?, ?)').run(hashToken(token), idAfiliado, at, at);
     stmt(
@@ -98,7 +98,7 @@ export function openSession(db: Db, idAfiliado: number, now = nowOf(db)): string
       `DELETE FROM sesion WHERE id_afiliado = ? AND token_hash NOT IN (
          SELECT token_hash FROM sesion WHERE id_afiliado = ? ORDER BY usada DESC, creada DESC, rowid DESC LIMIT ?)`,
     ).run(idAfiliado, idAfiliado, SESSIONS_PER_MEMBER);
-  })();
+  });
   return token;
 }
 
@@ -111,11 +111,11 @@ export function endOtherSessions(db: Db, idAfiliado: number, keepTokenHash: stri
 }
 
 export function storePushcode(db: Db, idAfiliado: number, pushcode: string): void {
-  db.transaction(() => {
+  runWrite(db, () => {
     // a device belongs to whoever signed in on it last
     stmt(db, 'UPDATE afiliado SET pushcode = NULL WHERE pushcode = ? AND id <> ?').run(pushcode, idAfiliado);
     stmt(db, 'UPDATE afiliado SET pushcode = ? WHERE id = ?').run(pushcode, idAfiliado);
-  })();
+  });
 }
 
 interface SessionTimes {

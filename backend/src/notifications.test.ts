@@ -8,7 +8,7 @@ import { createMember } from './members';
 import { addNotification } from './notifications';
 import { parseNotify, runNotify } from './notify';
 import { openDatabase } from './db';
-import { start, type Running } from './testkit';
+import { start, TEST_COST, type Running } from './testkit';
 
 // the published demo items are another module's business; here every id below 9000 is published
 vi.mock(import('./content'), async (importOriginal) => ({
@@ -123,9 +123,9 @@ describe('demo notifications and the notify command', () => {
 
   it('seeds once: seeding again adds nothing and keeps what the member has seen', () => {
     const db = openDatabase(':memory:');
-    seedDemo(db, { user: 'demo', pass: 'demo' });
+    seedDemo(db, { user: 'demo', pass: 'demo' }, TEST_COST);
     db.prepare('UPDATE notificacion SET visto = 1').run();
-    seedDemo(db, { user: 'demo', pass: 'demo' });
+    seedDemo(db, { user: 'demo', pass: 'demo' }, TEST_COST);
     expect(db.prepare('SELECT count(*) FROM notificacion').pluck().get()).toBe(demoNotifications.length);
     expect(db.prepare('SELECT count(*) FROM notificacion WHERE visto = 0').pluck().get()).toBe(0);
   });

@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { DEFAULT_DB } from './cli';
-import { openDatabase } from './db';
+import { DatabaseProblem, openDatabase } from './db';
 import { addNotification, NOTIFICATION_KINDS, pointsAtExisting, type NewNotification } from './notifications';
 
 export const NOTIFY_USAGE = `Uso: npm run notify -- [--usuario U] [--tipo T] [--elemento ID] [--titulo TEXTO] [--texto TEXTO] [--numeros] [--db RUTA]
@@ -76,7 +76,14 @@ export function runNotify(argv: string[], env: NodeJS.ProcessEnv, out: Pick<Cons
     out.error(`No existe la base de datos ${settings.db}; arranque antes el servidor (npm start)`);
     return 1;
   }
-  const db = openDatabase(settings.db);
+  let db;
+  try {
+    db = openDatabase(settings.db);
+  } catch (err) {
+    if (!(err instanceof DatabaseProblem)) throw err;
+    out.error(err.message);
+    return 1;
+  }
   try {
     const idAfiliado = db.prepare('SELECT id FROM afiliado WHERE usuario = ?').pluck().get(settings.usuario) as number | undefined;
     if (idAfiliado === undefined) {

@@ -1,6 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { stmt, type Db } from './db';
+import sharp from 'sharp';
+import { runWrite, stmt, type Db } from './db';
+import { FILE_SECURITY_HEADERS } from './static';
 
 /** Where profile photos are served: this prefix, then the generated file name. */
 export const PHOTO_PATH = '/fotos/';
@@ -27,10 +29,63 @@ export function pictureTypeOf(data: Uint8Array): PictureType | null {
 
 const PHOTO_NAME = /^[0-9a-f]{32}\.(jpg|png|gif|webp)$/;
 
+/** The longest side of a kept photo, in pixels; larger pictures are scaled down to it. */
+export const PHOTO_MAX_SIDE = 1024;
+// a small file can declare a huge picture; past this many pixels it is not decoded at all
+const MAX_INPUT_PIXELS = 100_000_000;
+/** Photos decoded at once; each holds a thread of the pool and the decoded picture in memory. */
+const ENCODES_AT_ONCE = 2;
+
+// decoded pictures are not kept between photos
+sharp.cache(false);
+
+const encodeWaiting: (() => void)[] = [];
+let encoding = 0;
+
+async function inEncodeQueue<T>(work: () => Promise<T>): Promise<T> {
+  if (encoding >= ENCODES_AT_ONCE) await new Promise<void>((resolve) => encodeWaiting.push(resolve));
+  else encoding++;
+  try {
+    return await work();
+  } finally {
+    const next = encodeWaiting.shift();
+    if (next) next();
+    else encoding--;
+  }
+}
+
+export interface KeptPhoto {
+  data: Buffer;
+  type: PictureType;
+}
+
+/**
+ * The photo as the service keeps it: drawn again from its pixels, turned upright as its orientation tag
+ * says, at most PHOTO_MAX_SIDE on its long side, with no metadata at all (no place, device or date), as
+ * JPEG, or PNG when it has transparency. Null when the picture cannot be decoded.
+ */
+export function reencodePhoto(data: Uint8Array): Promise<KeptPhoto | null> {
+  return inEncodeQueue(async () => {
+    try {
+      const source = () => sharp(data, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error' });
+      const { hasAlpha } = await source().metadata();
+      const upright = source()
+        .rotate()
+        .resize({ width: PHOTO_MAX_SIDE, height: PHOTO_MAX_SIDE, fit: 'inside', withoutEnlargement: true });
+      if (hasAlpha) {
+        return { data: await upright.png({ compressionLevel: 9 }).toBuffer(), type: { mime: 'image/png', ext: 'png' } };
+      }
+      return { data: await upright.jpeg({ quality: 85, mozjpeg: true }).toBuffer(), type: { mime: 'image/jpeg', ext: 'jpg' } };
+    } catch {
+      return null;
+    }
+  });
+}
+
 /** Stores the member's new photo under a fresh random name, replacing the old one; returns the name. */
 export function storePhoto(db: Db, idAfiliado: number, data: Uint8Array, type: PictureType): string {
   const nombre = `${randomBytes(16).toString('hex')}.${type.ext}`;
-  db.transaction(() => {
+  runWrite(db, () => {
     stmt(db, 'DELETE FROM foto_perfil WHERE id_afiliado = ?').run(idAfiliado);
     stmt(db, 'INSERT INTO foto_perfil (nombre, id_afiliado, tipo, datos) VALUES (?, ?, ?, ?)').run(
       nombre,
@@ -38,7 +93,7 @@ export function storePhoto(db: Db, idAfiliado: number, data: Uint8Array, type: P
       type.mime,
       Buffer.from(data.buffer, data.byteOffset, data.byteLength),
     );
-  })();
+  });
   return nombre;
 }
 
@@ -48,14 +103,14 @@ export function photoNameOf(db: Db, idAfiliado: number): string | undefined {
 }
 
 function notFound(res: ServerResponse): void {
-  res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store' });
+  res.writeHead(404, { ...FILE_SECURITY_HEADERS, 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store' });
   res.end('No encontrado\n');
 }
 
 /** Sends a stored photo by its generated name; any other name is simply not found. */
 export function servePhoto(db: Db, req: IncomingMessage, res: ServerResponse, name: string): void {
   if (req.method !== 'GET' && req.method !== 'HEAD') {
-    res.writeHead(405, { Allow: 'GET, HEAD' });
+    res.writeHead(405, { ...FILE_SECURITY_HEADERS, Allow: 'GET, HEAD' });
     res.end();
     return;
   }
@@ -67,8 +122,9 @@ export function servePhoto(db: Db, req: IncomingMessage, res: ServerResponse, na
     'Content-Length': row.datos.length,
     // a new photo always gets a new name, so a name's content never changes
     'Cache-Control': 'public, max-age=31536000, immutable',
-    'X-Content-Type-Options': 'nosniff',
-    'Access-Control-Allow-Origin': '*',
+    ...FILE_SECURITY_HEADERS,
+    // which other origins may read it is decided per request (filesOriginHeaders in the server)
+    Vary: 'Origin',
   });
   res.end(req.method === 'HEAD' ? undefined : row.datos);
 }

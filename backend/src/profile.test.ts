@@ -1,8 +1,9 @@
+import sharp from 'sharp';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createMember } from './members';
 import { MAX_PHOTO_BYTES, PHOTO_PATH, pictureTypeOf } from './photos';
 import { ENDPOINT } from './server';
-import { start, type Running } from './testkit';
+import { start, TEST_COST, type Running } from './testkit';
 
 let api: Running;
 
@@ -24,7 +25,7 @@ async function freshMember(extra: { idProfesion?: number | null; puestoTrabajo?:
   createMember(api.server.db, {
     usuario: `socio${member}`, pass: 'clave', dni: String(30000000 + member), letra: 'K', email: `socio${member}@orva.example`,
     nombre: 'Marta', apellido: 'Gil', ...extra,
-  });
+  }, TEST_COST);
   return signIn(`socio${member}`, 'clave');
 }
 
@@ -122,8 +123,17 @@ describe('changePass', () => {
   });
 });
 
+// the first bytes of each format, for telling formats apart
 const JPEG = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0xff, 0xd9]);
 const PNG = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);
+// whole pictures, for uploads: the service decodes every photo and draws it again
+const photo = (channels: 3 | 4) => sharp({ create: { width: 40, height: 30, channels, background: { r: 200, g: 40, b: 40, alpha: 0.5 } } });
+let OPAQUE: Uint8Array;
+let TRANSPARENT: Uint8Array;
+beforeAll(async () => {
+  OPAQUE = new Uint8Array(await photo(3).jpeg().toBuffer());
+  TRANSPARENT = new Uint8Array(await photo(4).png().toBuffer());
+});
 
 async function upload(s: Session | Record<string, string>, data: Uint8Array, name = 'foto.jpg', type = 'image/jpeg') {
   const form = new FormData();
@@ -143,7 +153,7 @@ describe('photo upload', () => {
 
   it('stores a picture under a generated name and serves it back as the profile photo', async () => {
     const me = await freshMember();
-    const { status, body } = await upload(me, JPEG, '../../etc/passwd.jpg');
+    const { status, body } = await upload(me, OPAQUE, '../../etc/passwd.jpg');
     expect(status).toBe(200);
     expect(body.response).toBe('ok');
     const [profile] = await profileOf(me);
@@ -152,14 +162,15 @@ describe('photo upload', () => {
     const served = await fetch(`${profile.url as string}${photo.url}`);
     expect(served.status).toBe(200);
     expect(served.headers.get('content-type')).toBe('image/jpeg');
-    expect(new Uint8Array(await served.arrayBuffer())).toEqual(JPEG);
+    expect(await sharp(Buffer.from(await served.arrayBuffer())).metadata()).toMatchObject({ format: 'jpeg', width: 40, height: 30 });
   });
 
   it('replaces the old photo with a new name, which is no longer served', async () => {
     const me = await freshMember();
-    await upload(me, JPEG);
+    await upload(me, OPAQUE);
     const first = ((await profileOf(me))[0].fotoPerfil as { url: string }[])[0].url;
-    await upload(me, PNG, 'otra.jpg');
+    // a picture with transparency stays PNG
+    await upload(me, TRANSPARENT, 'otra.jpg');
     const [profile] = await profileOf(me);
     const second = (profile.fotoPerfil as { url: string }[])[0].url;
     expect(second).toMatch(/\.png$/);
@@ -170,9 +181,10 @@ describe('photo upload', () => {
 
   it.each([
     ['a text file named .jpg', async (me: Session) => upload(me, new TextEncoder().encode('no soy una imagen'), 'foto.jpg'), 415],
+    ['a JPEG that does not decode', async (me: Session) => upload(me, JPEG), 415],
     ['an oversized picture', async (me: Session) => upload(me, Uint8Array.from({ length: MAX_PHOTO_BYTES + 1 }, (_, i) => JPEG[i] ?? 0)), 413],
-    ['a request without a valid token', async (me: Session) => upload({ idAfiliado: String(me.idAfiliado), token: 'd'.repeat(64) }, JPEG), 401],
-    ['a request without any token', async (me: Session) => upload({ idAfiliado: String(me.idAfiliado) }, JPEG), 401],
+    ['a request without a valid token', async (me: Session) => upload({ idAfiliado: String(me.idAfiliado), token: 'd'.repeat(64) }, OPAQUE), 401],
+    ['a request without any token', async (me: Session) => upload({ idAfiliado: String(me.idAfiliado) }, OPAQUE), 401],
     ['a form without a file', async (me: Session) => {
       const res = await fetch(`${api.base}${ENDPOINT}?action=file&idAfiliado=${me.idAfiliado}&token=${me.token}`, { method: 'POST', body: new URLSearchParams({ file: 'x' }) });
       return { status: res.status, body: await res.json() };

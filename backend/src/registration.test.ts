@@ -4,7 +4,8 @@ import { start, type Running } from './testkit';
 
 let api: Running;
 beforeAll(async () => {
-  api = await start({ demo: true });
+  // every request here comes from one address; the limits have tests of their own
+  api = await start({ demo: true, limits: { registrationsPerAddress: 1000, registrationsPerPerson: 1000 } });
 });
 afterAll(() => api.stop());
 
@@ -12,13 +13,14 @@ const requests = () => api.server.db.prepare('SELECT count(*) FROM solicitud_reg
 
 describe('register (members)', () => {
   it.each([
-    ['as stored', { dni: '12345678Z', email: 'demo@orva.example' }],
-    ['typed loosely', { dni: '12345678-z', email: ' Demo@Orva.example ' }],
-  ])('accepts matching membership data %s, stores the request and records the mail without a password', async (_case, fields) => {
+    ['as stored', { dni: '12345678Z', email: 'demo@orva.example' }, 1],
+    // the DNI already has its request open: it stands once, the mail goes again
+    ['typed loosely, again', { dni: '12345678-z', email: ' Demo@Orva.example ' }, 0],
+  ])('accepts matching membership data %s, keeps one request and records the mail without a password', async (_case, fields, added) => {
     const before = requests();
     const mails = mailTo(api.server.db, 'demo@orva.example').length;
     expect((await api.call('register', { ...fields, fechanacimiento: '' })).body).toEqual({ error: 'correct' });
-    expect(requests()).toBe(before + 1);
+    expect(requests()).toBe(before + added);
     const sent = mailTo(api.server.db, 'demo@orva.example');
     expect(sent).toHaveLength(mails + 1);
     expect(sent.at(-1)?.cuerpo).toContain('Su usuario es demo');

@@ -14,6 +14,8 @@ export const HASHES_AT_ONCE = 2;
 
 const waiting: (() => void)[] = [];
 let running = 0;
+// the last job of each owner (a member, a user name): an owner's next job waits for it
+const lastOfOwner = new Map<string, Promise<unknown>>();
 
 /** Runs scrypt jobs at most HASHES_AT_ONCE at a time, first come first served, so the pool keeps threads for others. */
 async function inHashQueue<T>(work: () => Promise<T>): Promise<T> {
@@ -26,6 +28,23 @@ async function inHashQueue<T>(work: () => Promise<T>): Promise<T> {
     if (next) next();
     else running--;
   }
+}
+
+/**
+ * Runs `work` once the owner's earlier jobs are done, so one owner holds at most one place in the hash
+ * queue however many requests it sends, and a flood from one member never holds up the others.
+ * Jobs without an owner queue on their own.
+ */
+export function forOwner<T>(owner: string | undefined, work: () => Promise<T>): Promise<T> {
+  if (owner === undefined) return work();
+  const before = lastOfOwner.get(owner);
+  const mine = (before ? before.then(work, work) : work());
+  const settled = mine.catch(() => undefined);
+  lastOfOwner.set(owner, settled);
+  void settled.then(() => {
+    if (lastOfOwner.get(owner) === settled) lastOfOwner.delete(owner);
+  });
+  return mine;
 }
 
 function scryptAsync(pass: string, salt: Buffer, keyLength: number, cost: ScryptCost): Promise<Buffer> {

@@ -1,5 +1,5 @@
 import { createServer as createHttpServer, type IncomingMessage, type OutgoingHttpHeaders, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { isIP, type AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { findAction, Reply } from './actions';
 import { PHOTO_PATH, servePhoto } from './photos';
@@ -22,6 +22,8 @@ export interface ServerOptions {
   db?: string;
   /** The built app, read into memory at start; defaults to dist/ at the repository root. */
   staticDir?: string;
+  /** The content records' pictures and documents, served at /archivos/; defaults to backend/files/. */
+  filesDir?: string;
   /** Further web origins whose pages may call the protocol, e.g. https://afiliados.orva.example. */
   origins?: readonly string[];
   /** Guessing limits; the defaults suit a public service. */
@@ -36,7 +38,21 @@ export interface ServerOptions {
   logger?: (line: string) => void;
   /** Address the app reaches this server at, for the content's file addresses; the listening address by default. */
   publicUrl?: string;
+  /**
+   * Addresses of reverse proxies in front of the service: from them the client's address is read from
+   * X-Forwarded-For (for the guessing limits); from anyone else that header is ignored.
+   */
+  trustProxy?: readonly string[];
+  /** How long a client may take to send a request's headers, and then its body; past either it gets 408. */
+  timeouts?: Partial<RequestTimeouts>;
 }
+
+export interface RequestTimeouts {
+  headersMs: number;
+  bodyMs: number;
+}
+
+export const DEFAULT_TIMEOUTS: Readonly<RequestTimeouts> = { headersMs: 20_000, bodyMs: 60_000 };
 
 export interface OrvaServer {
   readonly http: Server;
@@ -126,10 +142,14 @@ export function createServer(options: ServerOptions = {}): OrvaServer {
   const db = openDatabase(options.db ?? ':memory:');
   const now = options.now ?? Date.now;
   setClock(db, now);
-  setGuard(db, new Guard(options.limits, now));
+  const proxies = (options.trustProxy ?? []).map((text) => {
+    if (isIP(text.trim()) === 0) throw new Error(`Dirección de proxy no válida: ${text}`);
+    return text.trim();
+  });
+  setGuard(db, new Guard(db, options.limits, now, proxies));
   if (options.passwordCost) setPasswordCost(db, options.passwordCost);
   const site = loadStatic(options.staticDir ?? DEFAULT_STATIC_DIR);
-  const contentFiles = loadStatic(FILES_DIR, { files: true });
+  const contentFiles = loadStatic(options.filesDir ?? FILES_DIR, { files: true });
   const defaultWriter = options.logger ? undefined : lineWriter(process.stdout);
   const logger = options.logger ?? defaultWriter!;
   const listed = new Set<string>(APP_SHELL_ORIGINS);
@@ -137,6 +157,13 @@ export function createServer(options: ServerOptions = {}): OrvaServer {
     const normal = normaliseOrigin(origin);
     if (normal === null) throw new Error(`Origen no válido: ${origin}`);
     listed.add(normal);
+  }
+
+  // the app's image cache reads pictures from its own origin, which in the native shells is not this server's;
+  // only the origins that may call the protocol may read files, never any site
+  function allowFileReader(req: IncomingMessage, res: ServerResponse): void {
+    const origin = req.headers.origin;
+    if (origin !== undefined && originAllowed(origin, req.headers.host, listed)) res.setHeader('Access-Control-Allow-Origin', origin);
   }
 
   async function handleApi(req: IncomingMessage, res: ServerResponse, query: URLSearchParams): Promise<string> {
@@ -167,6 +194,15 @@ export function createServer(options: ServerOptions = {}): OrvaServer {
       });
       res.end();
       return '-';
+    }
+    // a field given twice could be read one way here and another by a proxy or log in front: it is refused
+    const seen = new Set<string>();
+    for (const key of query.keys()) {
+      if (seen.has(key)) {
+        sendJson(res, 400, { error: 'repeatedField' }, allowOrigin);
+        return '(repetido)';
+      }
+      seen.add(key);
     }
     const name = query.get('action');
     const handler = findAction(name);
@@ -202,8 +238,10 @@ export function createServer(options: ServerOptions = {}): OrvaServer {
       } else if (path === ENDPOINT) {
         action = await handleApi(req, res, new URLSearchParams(mark === -1 ? '' : raw.slice(mark + 1)));
       } else if (path.startsWith(FILES_PATH)) {
+        allowFileReader(req, res);
         serveStatic(req, res, contentFiles, path.slice(FILES_PATH.length - 1));
       } else if (path.startsWith(PHOTO_PATH)) {
+        allowFileReader(req, res);
         servePhoto(db, req, res, path.slice(PHOTO_PATH.length));
       } else {
         serveStatic(req, res, site, path);
@@ -219,7 +257,17 @@ export function createServer(options: ServerOptions = {}): OrvaServer {
     }
   }
 
-  const http = createHttpServer((req, res) => void handle(req, res));
+  const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
+  const http = createHttpServer(
+    {
+      headersTimeout: timeouts.headersMs,
+      // the whole request: its headers, then its body
+      requestTimeout: timeouts.headersMs + timeouts.bodyMs,
+      // how often the bounds are checked; Node answers 408 to a request past them and closes the connection
+      connectionsCheckingInterval: Math.max(10, Math.min(1000, Math.floor(timeouts.headersMs / 4))),
+    },
+    (req, res) => void handle(req, res),
+  );
 
   return {
     http,

@@ -89,8 +89,53 @@ export interface StaticSite {
 }
 
 export interface StaticOptions {
-  /** a folder of content files, not the app: no page fallback, and readable from other origins */
+  /** a folder of content files, not the app: no page fallback, and served as data that cannot act at the app's origin */
   files?: boolean;
+}
+
+/**
+ * The policy of content files and photos: a file opened from the app must not run at the app's origin, where
+ * it could read the member's token, so it is a sandboxed document that may show pictures and inline styles only.
+ */
+export const FILE_CSP = "sandbox; default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'";
+// browsers will not start their PDF viewer in a sandboxed document; the viewer runs apart from the page's origin
+const PDF_CSP = "default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'";
+
+/** Headers every content file and photo carries. */
+export const FILE_SECURITY_HEADERS: Readonly<OutgoingHttpHeaders> = {
+  ...BASE_SECURITY_HEADERS,
+  'Content-Security-Policy': FILE_CSP,
+};
+
+// content files of other types than the app's own; browsers download office documents rather than show them
+const FILE_CONTENT_TYPES: Readonly<Record<string, string>> = {
+  '.doc': 'application/msword',
+  '.docx': 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+  '.xls': 'application/vnd.ms-excel',
+  '.xlsx': 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+  '.ppt': 'application/vnd.ms-powerpoint',
+  '.pptx': 'application/vnd.openxmlformats-officedocument.presentationml.presentation',
+  '.odt': 'application/vnd.oasis.opendocument.text',
+  '.ods': 'application/vnd.oasis.opendocument.spreadsheet',
+  '.odp': 'application/vnd.oasis.opendocument.presentation',
+};
+
+/** Content files a browser may show in place: pictures it decodes itself, PDF and office documents. */
+const SHOWN_IN_PLACE = new Set(['.png', '.jpg', '.jpeg', '.gif', '.webp', '.ico', '.pdf', ...Object.keys(FILE_CONTENT_TYPES)]);
+
+/**
+ * The headers a content file adds: any type that could act as a page (HTML, SVG, XML, scripts, anything
+ * unknown) is a download, and shown as a picture only where an <img> asks for it.
+ */
+function fileHeaders(path: string, ext: string): OutgoingHttpHeaders {
+  const headers: OutgoingHttpHeaders = {};
+  if (ext === '.pdf') headers['Content-Security-Policy'] = PDF_CSP;
+  if (!SHOWN_IN_PLACE.has(ext)) {
+    const name = path.slice(path.lastIndexOf('/') + 1);
+    const plain = name.replace(/[^A-Za-z0-9._-]/g, '_');
+    headers['Content-Disposition'] = `attachment; filename="${plain}"; filename*=UTF-8''${encodeURIComponent(name)}`;
+  }
+  return headers;
 }
 
 const brotliAsync = promisify(brotliCompress);
@@ -162,8 +207,8 @@ function serverOriginOf(config: Buffer | undefined): string | undefined {
 export function loadStatic(root: string, opts: StaticOptions = {}): StaticSite {
   const tree = readTree(root);
   const securityHeaders: OutgoingHttpHeaders = opts.files
-    ? // the app's image cache fetches pictures and documents from the phone's web view, another origin
-      { ...BASE_SECURITY_HEADERS, 'Access-Control-Allow-Origin': '*' }
+    ? // which other origins may read a file is decided per request (filesOriginHeaders in the server)
+      { ...FILE_SECURITY_HEADERS, Vary: 'Origin' }
     : {
         ...BASE_SECURITY_HEADERS,
         'X-Frame-Options': 'DENY',
@@ -177,9 +222,10 @@ export function loadStatic(root: string, opts: StaticOptions = {}): StaticSite {
     const compressible = COMPRESSIBLE.has(ext);
     const common: OutgoingHttpHeaders = {
       ...securityHeaders,
-      'Content-Type': CONTENT_TYPES[ext] ?? 'application/octet-stream',
+      'Content-Type': CONTENT_TYPES[ext] ?? (opts.files ? FILE_CONTENT_TYPES[ext] : undefined) ?? 'application/octet-stream',
       'Cache-Control': path.startsWith('/assets/') ? IMMUTABLE : REVALIDATE,
-      ...(compressible ? { Vary: 'Accept-Encoding' } : {}),
+      ...(compressible ? { Vary: opts.files ? 'Accept-Encoding, Origin' : 'Accept-Encoding' } : {}),
+      ...(opts.files ? fileHeaders(path, ext) : {}),
     };
     const variant = (data: Buffer, tag: string, encoding?: Encoding): Variant => ({
       body: data,

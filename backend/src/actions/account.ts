@@ -1,12 +1,19 @@
-import { nowOf, stmt, storedTime } from '../db';
-import { clientKey, guardOf } from '../guard';
+import { nowOf, runWrite, stmt, storedTime } from '../db';
+import { guardOf } from '../guard';
+import { recordMail } from '../mail';
 import { credentialsByUser, hasLiveSession, openSession, replacePassHash, storePushcode } from '../members';
 import { textField } from '../query';
-import { burnPasswordCheck, hashPassword, needsRehash, passwordCostOf, verifyPassword } from '../secrets';
+import { burnPasswordCheck, forOwner, hashPassword, needsRehash, passwordCostOf, verifyPassword } from '../secrets';
 import type { ActionContext } from './types';
 
 export function checkUserLogin({ db, query }: ActionContext) {
   return { response: hasLiveSession(db, query) ? 'ok' : 'error' };
+}
+
+/** Who a sign-in's hashing belongs to: the member when the name is one, else the name itself. */
+export function signInOwner(db: ActionContext['db'], user: string): string {
+  const credentials = credentialsByUser(db, user);
+  return credentials ? `afiliado:${credentials.id}` : `usuario:${user.toLowerCase()}`;
 }
 
 /** The member's id when the password is theirs, else null; the scrypt run is the same for unknown names. */
@@ -25,16 +32,22 @@ async function checkPassword(db: ActionContext['db'], user: string, pass: string
   return credentials.id;
 }
 
+/** The longest push registration code kept; the services' codes are far shorter. */
+export const MAX_PUSHCODE_LENGTH = 4096;
+const PUSHCODE = /^[\x20-\x7e]+$/;
+
 export async function login({ db, query, request }: ActionContext) {
   const user = textField(query, 'user');
   const pass = textField(query, 'pass');
   if (!user || pass === undefined) return { user: 'error' };
+  const guard = guardOf(db);
   // while a name or an address is locked, the refusal looks the same but no password is tried
-  const attempt = guardOf(db).beginSignIn(user, clientKey(request));
+  const attempt = guard.beginSignIn(user, guard.clientKey(request));
   if (!attempt) return { user: 'error' };
   let id: number | null;
   try {
-    id = await checkPassword(db, user, pass);
+    // one member's sign-ins take their turns, so a flood of them holds one place in the hash queue
+    id = await forOwner(signInOwner(db, user), () => checkPassword(db, user, pass));
   } catch (err) {
     attempt.abandoned();
     throw err;
@@ -43,9 +56,10 @@ export async function login({ db, query, request }: ActionContext) {
     attempt.failed();
     return { user: 'error' };
   }
-  attempt.succeeded();
+  attempt.succeeded(id);
   const pushcode = textField(query, 'pushcode');
-  if (pushcode) storePushcode(db, id, pushcode);
+  // a code of another form is no device's: the sign-in stands, the code is not kept
+  if (pushcode && pushcode.length <= MAX_PUSHCODE_LENGTH && PUSHCODE.test(pushcode)) storePushcode(db, id, pushcode);
   return { user: 'correct', idAfiliado: id, token: openSession(db, id) };
 }
 
@@ -54,17 +68,21 @@ function normaliseDni(dni: string): string {
   return dni.replace(/[\s.-]/g, '').toUpperCase();
 }
 
+const RECOVERY_SUBJECT = 'Recuperación de contraseña de la app de afiliados de ORVA Tarvenia';
+
 export function recover({ db, query, request }: ActionContext) {
   const email = textField(query, 'email')?.trim().toLowerCase();
   const dni = textField(query, 'dni');
   if (!email || !dni) return { error: 'data' };
   const guard = guardOf(db);
   // past the limit the answer is the one a sent request gets, so trying pairs of email and DNI teaches nothing
-  if (!guard.takeRecovery(clientKey(request))) return { error: 'correct' };
-  const candidates = stmt(db, 'SELECT id, dni, letra FROM afiliado WHERE lower(email) = ?').all(email) as {
+  if (!guard.takeRecovery(guard.clientKey(request))) return { error: 'correct' };
+  const candidates = stmt(db, 'SELECT id, usuario, dni, letra, email FROM afiliado WHERE lower(email) = ?').all(email) as {
     id: number;
+    usuario: string;
     dni: string;
     letra: string;
+    email: string;
   }[];
   const matches = candidates.filter((m) => normaliseDni(m.dni + m.letra) === normaliseDni(dni));
   if (matches.length === 0) return { error: 'data' };
@@ -72,10 +90,19 @@ export function recover({ db, query, request }: ActionContext) {
   const since = storedTime(now - guard.limits.recoveryWindowMs);
   const recent = stmt(db, 'SELECT count(*) AS n FROM recuperacion WHERE id_afiliado = ? AND solicitada > ?');
   const record = stmt(db, 'INSERT INTO recuperacion (id_afiliado, solicitada) VALUES (?, ?)');
-  db.transaction(() => {
+  runWrite(db, () => {
     for (const m of matches) {
-      if ((recent.get(m.id, since) as { n: number }).n < guard.limits.recoveriesPerMember) record.run(m.id, storedTime(now));
+      if ((recent.get(m.id, since) as { n: number }).n >= guard.limits.recoveriesPerMember) continue;
+      record.run(m.id, storedTime(now));
+      // the answer tells the member a mail is on its way: the organisation sends it from this record
+      recordMail(
+        db,
+        m.email,
+        RECOVERY_SUBJECT,
+        `Hemos recibido su solicitud para recuperar el acceso a la app. Su usuario es ${m.usuario}. ` +
+          'La federación le enviará en breve una contraseña nueva a este correo. Si no la ha pedido usted, ignore este mensaje.',
+      );
     }
-  })();
+  });
   return { error: 'correct' };
 }

@@ -1,3 +1,4 @@
+import { runWrite } from '../db';
 import { addFollowUp, followedIds, followUpEntry, idListField, removeFollowUps, type FollowKind } from '../followups';
 import { requireMember } from '../members';
 import { idField } from '../query';
@@ -26,7 +27,7 @@ export function seguimientos({ db, query }: ActionContext) {
   if (!member) return REFUSED;
   const sent: Record<FollowKind, number[]> = { empleo: idListField(query, 'idempleo'), formacion: idListField(query, 'idformacion') };
   const entries: Record<string, unknown>[] = [];
-  db.transaction(() => {
+  runWrite(db, () => {
     for (const kind of ['empleo', 'formacion'] as const) {
       for (const id of sent[kind]) addFollowUp(db, member.id, kind, id);
       for (const id of followedIds(db, member.id, kind)) {
@@ -34,16 +35,16 @@ export function seguimientos({ db, query }: ActionContext) {
         if (entry) entries.push(entry);
       }
     }
-  })();
+  });
   return entries;
 }
 
 export function delSeguimiento({ db, query }: ActionContext) {
   const member = requireMember(db, query);
   if (!member) return REFUSED;
-  db.transaction(() => {
+  runWrite(db, () => {
     removeFollowUps(db, member.id, 'empleo', idListField(query, 'empleo'));
     removeFollowUps(db, member.id, 'formacion', idListField(query, 'formacion'));
-  })();
+  });
   return { response: 'ok' };
 }

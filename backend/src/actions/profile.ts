@@ -1,8 +1,9 @@
-import { stmt } from '../db';
+import { runWrite, stmt } from '../db';
 import { requireMember } from '../members';
-import { firstFileOf, MAX_PHOTO_BYTES, photoBaseOf, photoNameOf, pictureTypeOf, readBody, storePhoto } from '../photos';
+import { guardOf } from '../guard';
+import { firstFileOf, MAX_PHOTO_BYTES, photoBaseOf, photoNameOf, pictureTypeOf, readBody, reencodePhoto, storePhoto } from '../photos';
 import { textField } from '../query';
-import { hashPassword, verifyPassword } from '../secrets';
+import { forOwner, hashPassword, hashToken, passwordCostOf, verifyPassword } from '../secrets';
 import { Reply, type ActionContext } from './types';
 
 const PREFERENCES = [
@@ -87,17 +88,35 @@ export async function changePass({ db, query }: ActionContext) {
   const lastPass = textField(query, 'lastPass') ?? '';
   const newPass = textField(query, 'newPass') ?? '';
   if (newPass === '' || newPass.length > MAX_PASSWORD_LENGTH) return { response: 'error' };
-  const stored = stmt(db, 'SELECT pass_hash FROM afiliado WHERE id = ?').pluck().get(member.id) as string;
-  if (!(await verifyPassword(lastPass, stored))) return { response: 'notLast' };
-  const fresh = await hashPassword(newPass);
-  const changed = db.transaction(() => {
-    // only over the hash that was checked: a change made meanwhile wins
-    const done = stmt(db, 'UPDATE afiliado SET pass_hash = ? WHERE id = ? AND pass_hash = ?').run(fresh, member.id, stored).changes;
-    // the app signs out after the change, so every session of the member ends, the one asking included
-    if (done) stmt(db, 'DELETE FROM sesion WHERE id_afiliado = ?').run(member.id);
-    return done > 0;
-  })();
-  return { response: changed ? 'ok' : 'error' };
+  const guard = guardOf(db);
+  const session = hashToken(textField(query, 'token') ?? '');
+  const endSession = () => stmt(db, 'DELETE FROM sesion WHERE token_hash = ?').run(session);
+  // the member's requests take their turns, so however many arrive they hold one place in the hash queue,
+  // and each looks at the limit when its turn comes
+  return forOwner(`afiliado:${member.id}`, async () => {
+    // the session may have ended while this request waited its turn
+    if (!stmt(db, 'SELECT 1 FROM sesion WHERE token_hash = ?').get(session)) return { response: 'error' };
+    if (!guard.passwordChangeOpen(member.id)) {
+      // too many wrong guesses: the session ends unchecked, and only signing in again (with the password) goes on
+      endSession();
+      return { response: 'notLast' };
+    }
+    const stored = stmt(db, 'SELECT pass_hash FROM afiliado WHERE id = ?').pluck().get(member.id) as string | undefined;
+    if (stored === undefined) return { response: 'error' };
+    if (!(await verifyPassword(lastPass, stored))) {
+      if (guard.passwordChangeFailed(member.id)) endSession();
+      return { response: 'notLast' };
+    }
+    const fresh = await hashPassword(newPass, passwordCostOf(db));
+    const changed = runWrite(db, () => {
+      // only over the hash that was checked: a change made meanwhile wins
+      const done = stmt(db, 'UPDATE afiliado SET pass_hash = ? WHERE id = ? AND pass_hash = ?').run(fresh, member.id, stored).changes;
+      // the app signs out after the change, so every session of the member ends, the one asking included
+      if (done) stmt(db, 'DELETE FROM sesion WHERE id_afiliado = ?').run(member.id);
+      return done > 0;
+    });
+    return { response: changed ? 'ok' : 'error' };
+  });
 }
 
 /** Room for the multipart framing around the largest photo. */
@@ -115,8 +134,11 @@ export async function file({ db, query, request }: ActionContext) {
   const data = await firstFileOf(read.body, request.headers['content-type']);
   if (!data || data.length === 0) return new Reply(400, { error: 'noFile', message: 'No se ha recibido ninguna imagen' });
   if (data.length > MAX_PHOTO_BYTES) return tooLarge;
-  const type = pictureTypeOf(data);
-  if (!type) return new Reply(415, { error: 'notPicture', message: 'El archivo no es una imagen JPEG, PNG, GIF o WebP' });
-  const nombre = storePhoto(db, member.id, data, type);
+  const notPicture = new Reply(415, { error: 'notPicture', message: 'El archivo no es una imagen JPEG, PNG, GIF o WebP' });
+  if (!pictureTypeOf(data)) return notPicture;
+  // kept only as drawn again here: no metadata of the original (place, device) survives
+  const kept = await reencodePhoto(data);
+  if (!kept) return notPicture;
+  const nombre = storePhoto(db, member.id, kept.data, kept.type);
   return { response: 'ok', url: photoBaseOf(request), fotoPerfil: [{ url: nombre, nombreOrigen: nombre }] };
 }
