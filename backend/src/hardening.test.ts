@@ -1,38 +1,17 @@
-import { request } from 'node:http';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createMember, endOtherSessions } from './members';
-import { ENDPOINT } from './server';
 import { hashPasswordSync, hashToken, SCRYPT } from './secrets';
-import { start, TEST_COST, type Running, type TestOptions } from './testkit';
+import { askFrom, start, TEST_COST, type Running, type TestOptions } from './testkit';
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
 
-interface Answer { status: number; headers: Record<string, string | string[] | undefined>; body: Record<string, unknown> }
-
 let api: Running;
 let clock: number;
 
 /** One protocol request from a chosen loopback address, since the limits count per client address. */
-function ask(fields: Record<string, string | number>, opts: { from?: string; headers?: Record<string, string>; method?: string } = {}): Promise<Answer> {
-  const query = new URLSearchParams();
-  for (const [k, v] of Object.entries(fields)) query.set(k, String(v));
-  return new Promise((resolve, reject) => {
-    const req = request(
-      `${api.base}${ENDPOINT}?${query}`,
-      { localAddress: opts.from ?? '127.0.0.1', headers: opts.headers, method: opts.method ?? 'GET' },
-      (res) => {
-        let text = '';
-        res.setEncoding('utf8');
-        res.on('data', (chunk: string) => (text += chunk));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: text ? JSON.parse(text) : {} }));
-      },
-    );
-    req.on('error', reject);
-    req.end();
-  });
-}
+const ask = (fields: Record<string, string | number>, opts: { from?: string; headers?: Record<string, string>; method?: string } = {}) => askFrom(api.base, fields, opts);
 
 const login = (user: string, pass: string, from?: string) => ask({ action: 'login', user, pass }, { from });
 const signedIn = async (user: string, pass: string, from?: string) => (await login(user, pass, from)).body.user === 'correct';

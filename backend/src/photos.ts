@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import sharp from 'sharp';
 import { runWrite, stmt, type Db } from './db';
+import { workQueue } from './queue';
 import { FILE_SECURITY_HEADERS } from './static';
 
 /** Where profile photos are served: this prefix, then the generated file name. */
@@ -39,20 +40,7 @@ const ENCODES_AT_ONCE = 2;
 // decoded pictures are not kept between photos
 sharp.cache(false);
 
-const encodeWaiting: (() => void)[] = [];
-let encoding = 0;
-
-async function inEncodeQueue<T>(work: () => Promise<T>): Promise<T> {
-  if (encoding >= ENCODES_AT_ONCE) await new Promise<void>((resolve) => encodeWaiting.push(resolve));
-  else encoding++;
-  try {
-    return await work();
-  } finally {
-    const next = encodeWaiting.shift();
-    if (next) next();
-    else encoding--;
-  }
-}
+const inEncodeQueue = workQueue(ENCODES_AT_ONCE);
 
 export interface KeptPhoto {
   data: Buffer;

@@ -1,5 +1,4 @@
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
-import { request } from 'node:http';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -10,9 +9,8 @@ import { PHOTO_MAX_SIDE } from './photos';
 import { hashPasswordSync, type ScryptCost } from './secrets';
 import { ENDPOINT } from './server';
 import { FILE_CSP } from './static';
-import { start, TEST_COST, type Running, type TestOptions } from './testkit';
+import { askFrom, start, TEST_COST, type Running, type TestOptions } from './testkit';
 
-interface Answer { status: number; headers: Record<string, string | string[] | undefined>; body: Record<string, unknown> }
 
 let api: Running | undefined;
 afterEach(async () => {
@@ -26,20 +24,7 @@ async function begin(options: TestOptions = {}): Promise<Running> {
 }
 
 /** One protocol request from a chosen loopback address, since the limits count per client address. */
-function ask(fields: Record<string, string | number>, from = '127.0.0.1'): Promise<Answer> {
-  const query = new URLSearchParams();
-  for (const [k, v] of Object.entries(fields)) query.set(k, String(v));
-  return new Promise((resolve, reject) => {
-    const req = request(`${api!.base}${ENDPOINT}?${query}`, { localAddress: from }, (res) => {
-      let text = '';
-      res.setEncoding('utf8');
-      res.on('data', (chunk: string) => (text += chunk));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: text ? JSON.parse(text) : {} }));
-    });
-    req.on('error', reject);
-    req.end();
-  });
-}
+const ask = (fields: Record<string, string | number>, from = '127.0.0.1') => askFrom(api!.base, fields, { from });
 
 function addMember(usuario: string, pass: string, cost: ScryptCost = TEST_COST, extra: { email?: string; dni?: string } = {}): number {
   const insert = api!.server.db.prepare('INSERT INTO afiliado (usuario, pass_hash, dni, letra, email) VALUES (?, ?, ?, ?, ?)');

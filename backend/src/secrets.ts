@@ -1,3 +1,4 @@
+import { workQueue } from './queue';
 import { hash, randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 
 export interface ScryptCost { N: number; r: number; p: number }
@@ -12,23 +13,11 @@ const maxmemFor = ({ N, r }: ScryptCost) => 256 * N * r + 1024 * 1024;
 /** How many hashes may run at once: each takes a thread-pool thread and 128 MiB at full cost. */
 export const HASHES_AT_ONCE = 2;
 
-const waiting: (() => void)[] = [];
-let running = 0;
 // the last job of each owner (a member, a user name): an owner's next job waits for it
 const lastOfOwner = new Map<string, Promise<unknown>>();
 
 /** Runs scrypt jobs at most HASHES_AT_ONCE at a time, first come first served, so the pool keeps threads for others. */
-async function inHashQueue<T>(work: () => Promise<T>): Promise<T> {
-  if (running >= HASHES_AT_ONCE) await new Promise<void>((resolve) => waiting.push(resolve));
-  else running++;
-  try {
-    return await work();
-  } finally {
-    const next = waiting.shift();
-    if (next) next();
-    else running--;
-  }
-}
+const inHashQueue = workQueue(HASHES_AT_ONCE);
 
 /**
  * Runs `work` once the owner's earlier jobs are done, so one owner holds at most one place in the hash

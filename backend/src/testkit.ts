@@ -1,4 +1,5 @@
 import { mkdtempSync } from 'node:fs';
+import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { seedDemo } from '../seed/demo';
@@ -48,4 +49,33 @@ export async function start(options: TestOptions = {}): Promise<Running> {
     },
     stop: () => server.close(),
   };
+}
+
+export interface RawAnswer { status: number; headers: Record<string, string | string[] | undefined>; body: Record<string, unknown> }
+
+/**
+ * One protocol request over a plain socket from a chosen loopback address (the limits count per
+ * client address), with the headers and method given.
+ */
+export function askFrom(
+  base: string,
+  fields: Record<string, string | number>,
+  opts: { from?: string; headers?: Record<string, string>; method?: string } = {},
+): Promise<RawAnswer> {
+  const query = new URLSearchParams();
+  for (const [k, v] of Object.entries(fields)) query.set(k, String(v));
+  return new Promise((resolve, reject) => {
+    const req = request(
+      `${base}${ENDPOINT}?${query}`,
+      { localAddress: opts.from ?? '127.0.0.1', headers: opts.headers, method: opts.method ?? 'GET' },
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => (text += chunk));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: text ? JSON.parse(text) : {} }));
+      },
+    );
+    req.on('error', reject);
+    req.end();
+  });
 }
