@@ -12,6 +12,7 @@ import { MapInterface } from './contact/MapInterface';
 import { Sharing } from './contact/sharing';
 import { SERVICES, type Services } from './shell/services';
 import { createAppRouter } from './shell/router';
+import { closeOverlaysWithScreens } from './shell/overlayNavigation';
 import { IonicNavigator, ionicMenu } from './shell/ionicNavigator';
 import { HOME_PATH } from './shell/routes';
 import { SCREENS } from './screens';
@@ -65,6 +66,7 @@ async function main(): Promise<void> {
     connectionError: () => popUp.errorConexion(),
   });
   const router = createAppRouter(SCREENS);
+  closeOverlaysWithScreens(router, platform.overlays);
   const nav = new IonicNavigator(router);
   const sharing = new Sharing({ popUp, dialogs: platform.dialogs, social: platform.social, config });
   const services: Services = {

@@ -1,5 +1,7 @@
 import { ionicAlerts, ionicToasts } from './overlays';
 import { releaseAppRoot } from './overlayRoot';
+import type { LoadingIndicator } from './loading';
+import type { ScreenOverlays } from './overlayStack';
 
 /** Native alert, confirm and toast. `confirm` answers the 1-based position of the tapped label, 0 when dismissed. */
 export interface NativeDialogs {
@@ -10,13 +12,30 @@ export interface NativeDialogs {
 
 /** Ionic overlays standing in for the native dialogs in a browser. */
 export class IonicDialogs implements NativeDialogs {
-  async alert(message: string, title: string, button = 'OK'): Promise<void> {
-    const alert = await (await ionicAlerts()).create({ header: title, message, buttons: [button] });
-    await alert.present();
-    await alert.onDidDismiss();
-    releaseAppRoot();
+  constructor(private readonly overlays: ScreenOverlays) {}
+
+  /** Shows the alert unless the screen it was asked for is gone; true when its answer still counts. */
+  private async show(alert: HTMLIonAlertElement, screen: number): Promise<boolean> {
+    try {
+      if (this.overlays.screen !== screen) {
+        alert.remove();
+        return false;
+      }
+      await alert.present();
+      await alert.onDidDismiss();
+    } finally {
+      releaseAppRoot();
+    }
+    return this.overlays.screen === screen;
   }
+
+  async alert(message: string, title: string, button = 'OK'): Promise<void> {
+    const screen = this.overlays.screen;
+    await this.show(await (await ionicAlerts()).create({ header: title, message, buttons: [button] }), screen);
+  }
+
   async confirm(message: string, title: string, labels: [string, string]): Promise<number> {
+    const screen = this.overlays.screen;
     let picked = 0;
     const alert = await (await ionicAlerts()).create({
       header: title,
@@ -24,10 +43,8 @@ export class IonicDialogs implements NativeDialogs {
       // labels in the order given, so the answer is the tapped label's position
       buttons: labels.map((text, i) => ({ text, role: i === labels.length - 1 ? 'cancel' : undefined, handler: () => { picked = i + 1; } })),
     });
-    await alert.present();
-    await alert.onDidDismiss();
-    releaseAppRoot();
-    return picked;
+    // a confirmation of a screen that is gone confirms nothing
+    return (await this.show(alert, screen)) ? picked : 0;
   }
   async toast(text: string): Promise<void> {
     try {
@@ -37,6 +54,25 @@ export class IonicDialogs implements NativeDialogs {
       // a toast that cannot be shown is skipped
     }
   }
+}
+
+/** Waits for the browser's next task. */
+const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+
+/**
+ * Toasts wait for the loading indicator to go: both sit at the centre, and the indicator's box would show
+ * around the toast. The wait starts a task later, once the requests of the same tap have asked for the indicator.
+ */
+export function toastsAfterLoading(dialogs: NativeDialogs, loading: Pick<LoadingIndicator, 'whenGone'>): NativeDialogs {
+  return {
+    alert: (message, title, button) => dialogs.alert(message, title, button),
+    confirm: (message, title, labels) => dialogs.confirm(message, title, labels),
+    async toast(text) {
+      await nextTask();
+      await loading.whenGone();
+      return dialogs.toast(text);
+    },
+  };
 }
 
 export interface DialogCall {

@@ -2,8 +2,9 @@ import { PersistedStore } from './preferencesStore';
 import { WebStorageBackend } from './webStorage';
 import { FetchHttpClient, FetchUploader, type FileUploader, type HttpClient } from './http';
 import { IonicLoading, type LoadingIndicator } from './loading';
-import { IonicDialogs, type NativeDialogs } from './dialogs';
+import { IonicDialogs, toastsAfterLoading, type NativeDialogs } from './dialogs';
 import { IonicPopups, type PopupPresenter } from './popups';
+import { IonicOverlays, type ScreenOverlays } from './overlayStack';
 import { BrowserLifecycle, type AppLifecycle } from './lifecycle';
 import { systemTimers, type Timers } from './timers';
 import { WebImageCache, type ImageCache } from './imageCache';
@@ -30,6 +31,8 @@ export interface Platform {
   loading: LoadingIndicator;
   dialogs: NativeDialogs;
   popups: PopupPresenter;
+  /** what lies over the screen, closed by back and when the screen is left */
+  overlays: ScreenOverlays;
   lifecycle: AppLifecycle;
   timers: Timers;
   imageCache: ImageCache;
@@ -58,15 +61,18 @@ export async function createPlatform(): Promise<Platform> {
   if (isNativePlatform()) return (await import('./nativePlatform')).createNativePlatform();
   const store = await PersistedStore.hydrate(new WebStorageBackend());
   const opener = new BrowserOpener();
+  const loading = new IonicLoading();
+  const overlays = new IonicOverlays();
   // what only later screens use loads when first used, so the first visit downloads only what login and home need
   return {
     native: false,
     store,
     http: new FetchHttpClient(),
     uploader: new FetchUploader(),
-    loading: new IonicLoading(),
-    dialogs: new IonicDialogs(),
-    popups: new IonicPopups(),
+    loading,
+    dialogs: toastsAfterLoading(new IonicDialogs(overlays), loading),
+    popups: new IonicPopups(overlays),
+    overlays,
     lifecycle: new BrowserLifecycle(),
     timers: systemTimers,
     imageCache: new WebImageCache(),
