@@ -72,15 +72,21 @@ export class IonicOverlays implements ScreenOverlays {
       this.open.delete(el);
       this.shown.delete(el);
     });
+    const menu = (ev: Event): MenuElement | null => {
+      const el = ev.target as HTMLElement | null;
+      return el?.tagName === 'ION-MENU' ? (el as MenuElement) : null;
+    };
     doc.addEventListener('ionWillOpen', (ev) => {
-      this.menu = ev.target as MenuElement;
+      const opening = menu(ev);
+      if (!opening) return;
+      this.menu = opening;
       this.menuShown = false;
     });
-    doc.addEventListener('ionDidOpen', () => {
-      this.menuShown = true;
+    doc.addEventListener('ionDidOpen', (ev) => {
+      if (menu(ev)) this.menuShown = true;
     });
-    doc.addEventListener('ionWillClose', () => {
-      this.menu = null;
+    doc.addEventListener('ionWillClose', (ev) => {
+      if (menu(ev)) this.menu = null;
     });
     doc.addEventListener('ionBackButton', (ev) => {
       (ev as BackButtonEvent).detail.register(BACK_PRIORITY, (next) => {
