@@ -14,19 +14,18 @@ export interface NativeDialogs {
 export class IonicDialogs implements NativeDialogs {
   constructor(private readonly overlays: ScreenOverlays) {}
 
-  /** Shows the alert unless the screen it was asked for is gone; true when its answer still counts. */
-  private async show(alert: HTMLIonAlertElement, screen: number): Promise<boolean> {
+  /** Shows the alert unless the screen it was asked for is already gone. */
+  private async show(alert: HTMLIonAlertElement, screen: number): Promise<void> {
     try {
       if (this.overlays.screen !== screen) {
         alert.remove();
-        return false;
+        return;
       }
       await alert.present();
       await alert.onDidDismiss();
     } finally {
       releaseAppRoot();
     }
-    return this.overlays.screen === screen;
   }
 
   async alert(message: string, title: string, button = 'OK'): Promise<void> {
@@ -43,8 +42,8 @@ export class IonicDialogs implements NativeDialogs {
       // labels in the order given, so the answer is the tapped label's position
       buttons: labels.map((text, i) => ({ text, role: i === labels.length - 1 ? 'cancel' : undefined, handler: () => { picked = i + 1; } })),
     });
-    // a confirmation of a screen that is gone confirms nothing
-    return (await this.show(alert, screen)) ? picked : 0;
+    await this.show(alert, screen);
+    return picked;
   }
   async toast(text: string): Promise<void> {
     try {
@@ -60,13 +59,18 @@ export class IonicDialogs implements NativeDialogs {
 const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 
 /**
- * Toasts wait for the loading indicator to go: both sit at the centre, and the indicator's box would show
- * around the toast. The wait starts a task later, once the requests of the same tap have asked for the indicator.
+ * The dialogs as the screens use them, on every platform. A toast waits for the loading indicator to go: both
+ * sit at the centre, and the indicator's box would show around the toast; the wait starts a task later, once the
+ * requests of the same tap have asked for the indicator. A confirmation answered once its screen is gone confirms nothing.
  */
-export function toastsAfterLoading(dialogs: NativeDialogs, loading: Pick<LoadingIndicator, 'whenGone'>): NativeDialogs {
+export function screenDialogs(dialogs: NativeDialogs, loading: Pick<LoadingIndicator, 'whenGone'>, overlays: Pick<ScreenOverlays, 'screen'>): NativeDialogs {
   return {
     alert: (message, title, button) => dialogs.alert(message, title, button),
-    confirm: (message, title, labels) => dialogs.confirm(message, title, labels),
+    async confirm(message, title, labels) {
+      const screen = overlays.screen;
+      const answer = await dialogs.confirm(message, title, labels);
+      return overlays.screen === screen ? answer : 0;
+    },
     async toast(text) {
       await nextTask();
       await loading.whenGone();

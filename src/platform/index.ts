@@ -2,7 +2,7 @@ import { PersistedStore } from './preferencesStore';
 import { WebStorageBackend } from './webStorage';
 import { FetchHttpClient, FetchUploader, type FileUploader, type HttpClient } from './http';
 import { IonicLoading, type LoadingIndicator } from './loading';
-import { IonicDialogs, toastsAfterLoading, type NativeDialogs } from './dialogs';
+import { IonicDialogs, screenDialogs, type NativeDialogs } from './dialogs';
 import { IonicPopups, type PopupPresenter } from './popups';
 import { IonicOverlays, type ScreenOverlays } from './overlayStack';
 import { BrowserLifecycle, type AppLifecycle } from './lifecycle';
@@ -70,7 +70,7 @@ export async function createPlatform(): Promise<Platform> {
     http: new FetchHttpClient(),
     uploader: new FetchUploader(),
     loading,
-    dialogs: toastsAfterLoading(new IonicDialogs(overlays), loading),
+    dialogs: screenDialogs(new IonicDialogs(overlays), loading, overlays),
     popups: new IonicPopups(overlays),
     overlays,
     lifecycle: new BrowserLifecycle(),

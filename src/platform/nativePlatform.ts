@@ -4,7 +4,7 @@ import { FetchHttpClient } from './http';
 import { IonicLoading } from './loading';
 import { IonicPopups } from './popups';
 import { IonicOverlays } from './overlayStack';
-import { toastsAfterLoading } from './dialogs';
+import { screenDialogs } from './dialogs';
 import { systemTimers } from './timers';
 import { WebImageCache } from './imageCache';
 import { CapacitorDialogs, CapacitorLifecycle, CapacitorNavigationLauncher, CapacitorOpener, CapacitorUploader } from './capacitorAdapters';
@@ -31,7 +31,7 @@ export async function createNativePlatform(): Promise<Platform> {
     http: new FetchHttpClient(),
     uploader: new CapacitorUploader(),
     loading,
-    dialogs: toastsAfterLoading(new CapacitorDialogs(), loading),
+    dialogs: screenDialogs(new CapacitorDialogs(), loading, overlays),
     popups: new IonicPopups(overlays),
     overlays,
     lifecycle: new CapacitorLifecycle(),

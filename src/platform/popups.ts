@@ -56,10 +56,13 @@ export interface FormPopupSpec {
   action: string;
 }
 
-/** App-drawn pop-ups: a heading, a body and buttons; resolves with the tapped button's value, undefined when closed by the back key. */
+/**
+ * App-drawn pop-ups: a heading, a body and buttons; resolves with the tapped button's value, undefined when
+ * closed by a back press or once the screen it showed over is gone.
+ */
 export interface PopupPresenter {
   present<V>(title: string, message: string, buttons: PopupButton<V>[], options?: PresentOptions): Promise<V | undefined>;
-  /** true when the action button was tapped; false for "Cancelar", undefined for the back key */
+  /** true when the action button was tapped; false for "Cancelar", undefined for a back press or a screen left */
   presentForm(spec: FormPopupSpec): Promise<boolean | undefined>;
 }
 

@@ -36,7 +36,7 @@ vi.mock('./formPopup', () => ({ createFormPopup: () => make({}) }));
 vi.mock('./overlayRoot', () => ({ releaseAppRoot: () => undefined }));
 
 const { IonicPopups } = await import('./popups');
-const { IonicDialogs, toastsAfterLoading } = await import('./dialogs');
+const { IonicDialogs, screenDialogs } = await import('./dialogs');
 const { FakeOverlays } = await import('./overlayStack');
 const { FakeLoading } = await import('./loading');
 const { FakeDialogs } = await import('./dialogs');
@@ -106,24 +106,41 @@ describe('IonicPopups and the screen they show over', () => {
 });
 
 describe('IonicDialogs and the screen they show over', () => {
-  it.each([
-    ['on the screen still shown', false, 1],
-    ['once its screen is gone', true, 0],
-  ])('"Aceptar" in a confirmation %s answers %s', async (_, leave, answer) => {
+  it('an alert asked for by a screen that is gone is not shown', async () => {
     const overlays = new FakeOverlays();
-    const result = new IonicDialogs(overlays).confirm('¿Desea borrar estos seguimientos?', 'Confirmar', ['Aceptar', 'Cancelar']);
-    await settled();
-    if (leave) overlays.leaveScreen();
-    last().tap('Aceptar');
-    expect(await result).toBe(answer);
+    const before = made.length;
+    const shown = new IonicDialogs(overlays).alert('Verifique sus credenciales', 'Error de acceso', 'Aceptar');
+    overlays.leaveScreen();
+    await shown;
+    expect(made.slice(before).map((o) => [o.presented, o.removed])).toEqual([[false, true]]);
   });
 });
 
-describe('toastsAfterLoading', () => {
+describe('screenDialogs', () => {
+  /** Dialogs whose confirmation the test answers by hand. */
+  function answeredByHand() {
+    const dialogs = new FakeDialogs();
+    let answer!: (n: number) => void;
+    dialogs.confirm = () => new Promise<number>((resolve) => (answer = resolve));
+    return { dialogs, answer: (n: number) => answer(n) };
+  }
+
+  it.each([
+    ['on the screen still shown', false, 1],
+    ['once its screen is gone', true, 0],
+  ])('"Aceptar" in a confirmation %s answers %s', async (_, leave, expected) => {
+    const overlays = new FakeOverlays();
+    const { dialogs, answer } = answeredByHand();
+    const result = screenDialogs(dialogs, new FakeLoading(), overlays).confirm('¿Desea borrar estos seguimientos?', 'Confirmar', ['Aceptar', 'Cancelar']);
+    if (leave) overlays.leaveScreen();
+    answer(1);
+    expect(await result).toBe(expected);
+  });
+
   it('a toast asked for just before a request shows once the indicator has gone', async () => {
     const loading = new FakeLoading();
     const dialogs = new FakeDialogs();
-    const shown = toastsAfterLoading(dialogs, loading).toast('Añadido a seguimientos');
+    const shown = screenDialogs(dialogs, loading, new FakeOverlays()).toast('Añadido a seguimientos');
     // the same tap then tells the server, which brings the indicator up
     loading.show('Cargando');
     await settled();
@@ -137,7 +154,7 @@ describe('toastsAfterLoading', () => {
   it('with no indicator up the toast shows at once, and alerts never wait', async () => {
     const loading = new FakeLoading();
     const dialogs = new FakeDialogs();
-    const wrapped = toastsAfterLoading(dialogs, loading);
+    const wrapped = screenDialogs(dialogs, loading, new FakeOverlays());
     await wrapped.toast('Seguimientos borrados correctamente');
     loading.show('Cargando');
     await wrapped.alert('Verifique sus credenciales', 'Error de acceso', 'Aceptar');
