@@ -102,4 +102,52 @@ test.describe('calendar copies', () => {
     await expect(title(page, 'Mi calendario')).toBeVisible();
     await expectMarch(page);
   });
+
+  test('on a new phone "Restaurar copia" on the first-period form brings a copy back and lands on the year view', async ({ page }) => {
+    // a copy made on another phone: mornings every day of 2016 and a vacation from 29 March
+    const copy = {
+      format: 'mirt-orva-calendario',
+      version: 1,
+      member: '41',
+      created: '2016-02-01T10:00:00.000Z',
+      keys: {
+        ORVABegin41: 'Fri Jan 01 2016 00:00:00 GMT+0100',
+        ORVAEnd41: 'Sat Dec 31 2016 00:00:00 GMT+0100',
+        ORVAPattern41: JSON.stringify([{ type: 'M', repetitions: 1, hours: 8 }]),
+        ORVAHolidays41: '22',
+        ORVAFree41: '5',
+        ...Object.fromEntries(['2-29', '2-30', '2-31', '3-1', '3-2'].map((d) => [`ORVAException41-${d}`, 'V-0-'])),
+      },
+    };
+    await signIn(page);
+    await expectHome(page);
+    await openCalendarTile(page);
+    await expect(title(page, 'Nuevo Patrón')).toBeVisible();
+
+    // the same refusal as on "Mis patrones", and the form stays
+    let chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Restaurar copia' }).click();
+    await (await chooser).setFiles({ name: 'notas.json', mimeType: 'application/json', buffer: Buffer.from('{"hola": 1}') });
+    await expect(dialog(page)).toContainText('El archivo no es una copia de seguridad del calendario.');
+    await dialog(page).getByRole('button', { name: 'OK' }).click();
+    await expect(title(page, 'Nuevo Patrón')).toBeVisible();
+
+    chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Restaurar copia' }).click();
+    await (await chooser).setFiles({ name: 'calendario-2016-02-01.json', mimeType: 'application/json', buffer: Buffer.from(JSON.stringify(copy)) });
+    await expect(dialog(page)).toContainText('Se sustituirán 0 patrones y 0 excepciones');
+    await dialog(page).getByRole('button', { name: 'Aceptar' }).click();
+    await expect(title(page, 'Mi calendario')).toBeVisible();
+    await expect(page.locator('ion-toast')).toContainText('Copia restaurada');
+    await page.getByRole('button', { name: 'MARZO', exact: true }).click();
+    await expect(title(page, 'Marzo')).toBeVisible();
+    for (const [d, type] of [[27, 'Mañana'], [28, 'Mañana'], [29, 'Vacaciones'], [31, 'Vacaciones']]) await expect(day(page, `${d} de marzo, ${type}`)).toBeVisible();
+    await back(page, 'Marzo');
+
+    // the form was left behind: back from the year view returns home, and the tile now leads to the year view
+    await back(page, 'Mi calendario');
+    await expectHome(page);
+    await openCalendarTile(page);
+    await expect(title(page, 'Mi calendario')).toBeVisible();
+  });
 });

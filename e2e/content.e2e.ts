@@ -37,9 +37,7 @@ test.describe('job and training lists', () => {
     // every entry is one tap target named by its title first
     await expect(offers(page).first()).toHaveAccessibleName(/^(Enfermero|TCAE|Fisioterapeuta|Matrona|Celador|Técnico)/);
 
-    await expect(shown(page).getByRole('button', { name: /^Ordenar/ })).toBeVisible();
-    await shown(page).locator('ion-select').click();
-    await page.locator('ion-popover').getByText('Alfabéticamente').click();
+    await shown(page).getByRole('combobox', { name: 'Ordenar' }).selectOption({ label: 'Alfabéticamente' });
     await expect.poll(() => requests.filter((r) => fieldsOf(r).get('order') === 'Alfabéticamente').length).toBeGreaterThan(0);
     const ordered = requests.find((r) => fieldsOf(r).get('order') === 'Alfabéticamente')!;
     expect(fieldsOf(ordered).get('init')).toBe('0');

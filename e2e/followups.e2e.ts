@@ -36,6 +36,12 @@ async function restart(page: Page): Promise<void> {
   await expectHome(page);
 }
 
+/** A toast, which shows only once the loading indicator has gone: drawn together, the indicator's box shows around it. */
+async function expectToast(page: Page, text: string): Promise<void> {
+  await expect(page.locator('ion-toast')).toContainText(text);
+  expect(await page.locator('ion-loading').count(), 'the loading indicator under the toast').toBe(0);
+}
+
 test.describe('follow-ups', () => {
   test('follow a job and a course, see them after a restart, open one and delete one', async ({ page }) => {
     // one long journey through five screens and two restarts
@@ -53,7 +59,7 @@ test.describe('follow-ups', () => {
     await expect(button(page, 'Documentos')).toHaveAttribute('aria-expanded', 'false');
     await expectAccessible(page, 'the job detail');
     await button(page, 'Añadir a mis seguimientos').click();
-    await expect(page.locator('ion-toast')).toContainText('Añadido a seguimientos');
+    await expectToast(page, 'Añadido a seguimientos');
     await expect(button(page, 'Ya en mis seguimientos')).toBeDisabled();
 
     await back(page);
@@ -86,7 +92,7 @@ test.describe('follow-ups', () => {
     await button(page, 'Eliminar servicios').click();
     await expect(dialog(page)).toContainText('¿Desea borrar estos seguimientos?');
     await dialog(page).getByRole('button', { name: 'Aceptar' }).click();
-    await expect(page.locator('ion-toast')).toContainText('Seguimientos borrados correctamente');
+    await expectToast(page, 'Seguimientos borrados correctamente');
     await expect(followed(page, job)).toHaveCount(0);
     await expect(followed(page, course)).toBeVisible();
     await expect(button(page, 'Eliminar servicios')).toHaveCount(0);

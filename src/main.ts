@@ -10,6 +10,7 @@ import { Catalogues } from './shell/catalogues';
 import { PopUpService } from './shell/popUpService';
 import { SERVICES, type FrameHooks, type Services } from './shell/services';
 import { createAppRouter } from './shell/router';
+import { closeOverlaysWithScreens } from './shell/overlayNavigation';
 import { IonicNavigator, ionicMenu } from './shell/ionicNavigator';
 import { HOME_PATH } from './shell/routes';
 import { SCREENS, shellEntries } from './screens';
@@ -64,6 +65,7 @@ async function main(): Promise<void> {
     connectionError: () => popUp.errorConexion(),
   });
   const router = createAppRouter(SCREENS);
+  closeOverlaysWithScreens(router, platform.overlays);
   const nav = new IonicNavigator(router);
   const services: Services = {
     config,

@@ -1,13 +1,14 @@
 import { PatternFormCtrl, ALLOWANCES_MESSAGE, wholeWithin, type Destination, type PatternFormDeps } from './patternForm';
+import { restoreCopy, type RestoreDeps } from './restoreCopy';
 import type { StoreResult } from './engine/types';
 
-export type NuevoPatronDeps = PatternFormDeps;
+export type NuevoPatronDeps = PatternFormDeps & RestoreDeps;
 
 /** The first-period form: the whole year or a dated stretch, and the yearly allowances. */
 export class NuevoPatronCtrl extends PatternFormCtrl {
   readonly isFirstPeriodForm = true;
-  constructor(s: PatternFormDeps) {
-    super(s);
+  constructor(private readonly deps: NuevoPatronDeps) {
+    super(deps);
     this.yearly = true;
     this.holidays = 1;
     this.free = 1;
@@ -26,5 +27,10 @@ export class NuevoPatronCtrl extends PatternFormCtrl {
 
   protected afterStore(destination: Destination): void {
     this.goTo(destination);
+  }
+
+  /** A copy from another phone, or from before a reinstall, in place of a first period: then the year it holds. */
+  restoreBackup(): Promise<void> {
+    return restoreCopy(this.deps, () => this.goTo('app.calendario'));
   }
 }

@@ -1,10 +1,11 @@
 import { pathOf } from '../shell/routes';
-import type { PickedText, TextFile } from '../platform/files';
+import type { TextFile } from '../platform/files';
 import type { Services } from '../shell/services';
-import { BACKUP_ACCEPT, MAX_BACKUP_BYTES, checkBackup, makeBackup } from './engine/backup';
+import { makeBackup } from './engine/backup';
 import { optionOf, swatchOf, type Swatch } from './display';
 import { exportIcs, exportedDays } from './engine/ics';
 import { wholeWithin } from './patternForm';
+import { restoreCopy } from './restoreCopy';
 import { midnight } from './screenDates';
 import { createCalendar, type ORVACalendar } from './engine';
 import type { PatternPeriod } from './engine/types';
@@ -15,9 +16,7 @@ export const ALLOWANCE_MESSAGE = 'Los días de vacaciones y los días libres deb
 export const CUT_DATE_MESSAGE = 'Seleccione una fecha dentro del patrón anual, antes del 31 de diciembre.';
 export const NOTHING_TO_EXPORT_MESSAGE = 'No hay turnos este año que exportar al calendario.';
 export const SAVE_FAILED_MESSAGE = 'No se ha podido guardar el archivo.';
-export const READ_FAILED_MESSAGE = 'No se ha podido leer el archivo.';
-export const RESTORE_TITLE = 'Restaurar copia';
-export const RESTORED_TOAST = 'Copia restaurada';
+export { READ_FAILED_MESSAGE, RESTORED_TOAST, RESTORE_TITLE } from './restoreCopy';
 
 export interface StepRow {
   type: string;
@@ -169,28 +168,9 @@ export class PatronesCtrl {
     }
   }
 
-  /**
-   * Replaces the calendar with a copy the member picks, once the whole file is checked and the member
-   * has confirmed what it replaces. Call it straight from the tap: browsers open a file chooser only then.
-   */
-  async restoreBackup(): Promise<void> {
-    let picked: PickedText | null;
-    try {
-      picked = await this.s.filePicker.pickText(BACKUP_ACCEPT, MAX_BACKUP_BYTES);
-    } catch {
-      await this.s.popUp.showAlertPopup(READ_FAILED_MESSAGE, RESTORE_TITLE);
-      return;
-    }
-    if (!picked) return;
-    const check = checkBackup(this.s.store, picked.text);
-    if (!check.ok) {
-      await this.s.popUp.showAlertPopup(check.reason, RESTORE_TITLE);
-      return;
-    }
-    if ((await this.s.dialogs.confirm(check.summary.text, RESTORE_TITLE, ['Aceptar', 'Cancelar'])) !== 1) return;
-    check.apply();
-    this.reload();
-    await this.s.dialogs.toast(RESTORED_TOAST);
+  /** Puts a copy the member picks in place of the calendar, then shows what it brought. */
+  restoreBackup(): Promise<void> {
+    return restoreCopy(this.s, () => this.reload());
   }
 
   goToCalendar(): void {

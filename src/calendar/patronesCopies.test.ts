@@ -4,6 +4,7 @@ import { BACKUP_ACCEPT, MAX_BACKUP_BYTES, REFUSALS, makeBackup } from './engine/
 import { calendarWith, period } from './engine/fixtures';
 import { NOTHING_TO_EXPORT_MESSAGE, PatronesCtrl, READ_FAILED_MESSAGE, RESTORED_TOAST, RESTORE_TITLE, SAVE_FAILED_MESSAGE } from './PatronesCtrl';
 import { calendarServices } from './screenFixtures';
+import { NuevoPatronCtrl } from './NuevoPatronCtrl';
 
 const NOW = new Date(2016, 1, 15, 12);
 
@@ -150,5 +151,39 @@ describe('PatronesCtrl.restoreBackup', () => {
     await new PatronesCtrl({ ...s, filePicker: failing }).restoreBackup();
     expect(s.popups.shown.map((p) => [p.title, p.message])).toEqual([[RESTORE_TITLE, READ_FAILED_MESSAGE]]);
     expect(snapshot(s)).toEqual(before);
+  });
+});
+
+describe('NuevoPatronCtrl.restoreBackup', () => {
+  /** A new phone: the member is signed in and holds no period yet. */
+  const newPhone = () => calendarServices();
+
+  it('after "Aceptar" puts the copy in place and goes on to the year view, leaving the form behind', async () => {
+    const s = newPhone();
+    const copy = otherCopy();
+    s.filePicker.answers = [{ name: 'calendario-2016-02-15.json', text: copy.text }];
+    await new NuevoPatronCtrl(s).restoreBackup();
+    expect(s.dialogs.calls).toEqual([
+      { kind: 'confirm', title: RESTORE_TITLE, message: 'Se sustituirán 0 patrones y 0 excepciones', buttons: ['Aceptar', 'Cancelar'] },
+      { kind: 'toast', message: RESTORED_TOAST },
+    ]);
+    expect(s.calendar.getUserPatterns().map((p) => `${p.begin} al ${p.end}`)).toEqual(['01/01/2016 al 31/12/2016']);
+    expect(s.calendar.getAllowances()).toEqual({ holidays: 30, free: 2 });
+    expect(s.nav.log).toEqual(['replace /app/calendario']);
+  });
+
+  it.each([
+    ['a file that is not a copy', [{ name: 'notas.json', text: '{"hola": 1}' }], 1, [[RESTORE_TITLE, REFUSALS.format]]],
+    ['"Cancelar" in the confirmation', [{ name: 'copia.json', text: otherCopy().text }], 2, []],
+    ['a closed chooser', [null], 1, []],
+  ])('after %s stores nothing and stays on the form', async (_, answers, confirm, alerts) => {
+    const s = newPhone();
+    const before = snapshot(s);
+    s.filePicker.answers = answers;
+    s.dialogs.confirmAnswers = [confirm];
+    await new NuevoPatronCtrl(s).restoreBackup();
+    expect(s.popups.shown.map((p) => [p.title, p.message])).toEqual(alerts);
+    expect(snapshot(s)).toEqual(before);
+    expect(s.nav.log).toEqual([]);
   });
 });

@@ -1,5 +1,7 @@
 import { ionicAlerts, ionicToasts } from './overlays';
 import { releaseAppRoot } from './overlayRoot';
+import type { LoadingIndicator } from './loading';
+import type { ScreenOverlays } from './overlayStack';
 
 /** Native alert, confirm and toast. `confirm` answers the 1-based position of the tapped label, 0 when dismissed. */
 export interface NativeDialogs {
@@ -10,13 +12,29 @@ export interface NativeDialogs {
 
 /** Ionic overlays standing in for the native dialogs in a browser. */
 export class IonicDialogs implements NativeDialogs {
-  async alert(message: string, title: string, button = 'OK'): Promise<void> {
-    const alert = await (await ionicAlerts()).create({ header: title, message, buttons: [button] });
-    await alert.present();
-    await alert.onDidDismiss();
-    releaseAppRoot();
+  constructor(private readonly overlays: ScreenOverlays) {}
+
+  /** Shows the alert unless the screen it was asked for is already gone. */
+  private async show(alert: HTMLIonAlertElement, screen: number): Promise<void> {
+    try {
+      if (this.overlays.screen !== screen) {
+        alert.remove();
+        return;
+      }
+      await alert.present();
+      await alert.onDidDismiss();
+    } finally {
+      releaseAppRoot();
+    }
   }
+
+  async alert(message: string, title: string, button = 'OK'): Promise<void> {
+    const screen = this.overlays.screen;
+    await this.show(await (await ionicAlerts()).create({ header: title, message, buttons: [button] }), screen);
+  }
+
   async confirm(message: string, title: string, labels: [string, string]): Promise<number> {
+    const screen = this.overlays.screen;
     let picked = 0;
     const alert = await (await ionicAlerts()).create({
       header: title,
@@ -24,9 +42,7 @@ export class IonicDialogs implements NativeDialogs {
       // labels in the order given, so the answer is the tapped label's position
       buttons: labels.map((text, i) => ({ text, role: i === labels.length - 1 ? 'cancel' : undefined, handler: () => { picked = i + 1; } })),
     });
-    await alert.present();
-    await alert.onDidDismiss();
-    releaseAppRoot();
+    await this.show(alert, screen);
     return picked;
   }
   async toast(text: string): Promise<void> {
@@ -37,6 +53,30 @@ export class IonicDialogs implements NativeDialogs {
       // a toast that cannot be shown is skipped
     }
   }
+}
+
+/** Waits for the browser's next task. */
+const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+
+/**
+ * The dialogs as the screens use them, on every platform. A toast waits for the loading indicator to go: both
+ * sit at the centre, and the indicator's box would show around the toast; the wait starts a task later, once the
+ * requests of the same tap have asked for the indicator. A confirmation answered once its screen is gone confirms nothing.
+ */
+export function screenDialogs(dialogs: NativeDialogs, loading: Pick<LoadingIndicator, 'whenGone'>, overlays: Pick<ScreenOverlays, 'screen'>): NativeDialogs {
+  return {
+    alert: (message, title, button) => dialogs.alert(message, title, button),
+    async confirm(message, title, labels) {
+      const screen = overlays.screen;
+      const answer = await dialogs.confirm(message, title, labels);
+      return overlays.screen === screen ? answer : 0;
+    },
+    async toast(text) {
+      await nextTask();
+      await loading.whenGone();
+      return dialogs.toast(text);
+    },
+  };
 }
 
 export interface DialogCall {

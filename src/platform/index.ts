@@ -2,8 +2,9 @@ import { PersistedStore } from './preferencesStore';
 import { WebStorageBackend } from './webStorage';
 import { FetchHttpClient, FetchUploader } from './http';
 import { IonicLoading } from './loading';
-import { IonicDialogs } from './dialogs';
+import { IonicDialogs, screenDialogs } from './dialogs';
 import { IonicPopups } from './popups';
+import { IonicOverlays } from './overlayStack';
 import { BrowserLifecycle } from './lifecycle';
 import { systemTimers } from './timers';
 import { WebImageCache } from './imageCache';
@@ -36,15 +37,18 @@ export async function createPlatform(): Promise<Platform> {
   if (isNativePlatform()) return (await import('./nativePlatform')).createNativePlatform();
   const store = await PersistedStore.hydrate(new WebStorageBackend());
   const opener = new BrowserOpener();
+  const loading = new IonicLoading();
+  const overlays = new IonicOverlays();
   // what only later screens use loads when first used, so the first visit downloads only what login and home need
   return {
     native: false,
     store,
     http: new FetchHttpClient(),
     uploader: new FetchUploader(),
-    loading: new IonicLoading(),
-    dialogs: new IonicDialogs(),
-    popups: new IonicPopups(),
+    loading,
+    dialogs: screenDialogs(new IonicDialogs(overlays), loading, overlays),
+    popups: new IonicPopups(overlays),
+    overlays,
     lifecycle: new BrowserLifecycle(),
     timers: systemTimers,
     imageCache: new WebImageCache(),

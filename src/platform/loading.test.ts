@@ -45,3 +45,26 @@ describe('IonicLoading', () => {
     expect(events).toEqual(['create Cargando', 'present', 'dismiss']);
   });
 });
+
+describe('IonicLoading.whenGone', () => {
+  it('waits through a show, and through a hide that a show right after it cancels, until the overlay is dismissed', async () => {
+    events.length = 0;
+    const loading = new IonicLoading();
+    let gone = false;
+    loading.show('Cargando');
+    void loading.whenGone().then(() => (gone = true));
+    await settle();
+    loading.hide();
+    loading.show('Cargando');
+    await settle();
+    expect(gone).toBe(false);
+    loading.hide();
+    await settle();
+    expect(gone).toBe(true);
+    expect(events).toEqual(['create Cargando', 'present', 'dismiss']);
+  });
+
+  it('is gone at once when no show is waiting', async () => {
+    await expect(new IonicLoading().whenGone()).resolves.toBeUndefined();
+  });
+});

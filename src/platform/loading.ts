@@ -6,6 +6,8 @@ export interface LoadingIndicator {
   readonly available: boolean;
   show(text: string): void;
   hide(): void;
+  /** resolves once the indicator is down and no show is waiting */
+  whenGone(): Promise<void>;
 }
 
 /** Waits for the browser's next task: the overlay is built apart from the work that asked for it. */
@@ -21,6 +23,18 @@ export class IonicLoading implements LoadingIndicator {
   private current: HTMLIonLoadingElement | null = null;
   private chain: Promise<void> = Promise.resolve();
   private wanted = false;
+  private waiting: Array<() => void> = [];
+
+  whenGone(): Promise<void> {
+    if (!this.wanted && !this.current) return Promise.resolve();
+    return new Promise((resolve) => this.waiting.push(resolve));
+  }
+
+  private gone(): void {
+    const waiting = this.waiting;
+    this.waiting = [];
+    waiting.forEach((resolve) => resolve());
+  }
 
   show(text: string): void {
     this.wanted = true;
@@ -50,7 +64,10 @@ export class IonicLoading implements LoadingIndicator {
         }
         releaseAppRoot();
       })
-      .catch(() => undefined);
+      .catch(() => undefined)
+      .then(() => {
+        if (!this.wanted) this.gone();
+      });
   }
 }
 
@@ -60,6 +77,7 @@ export class FakeLoading implements LoadingIndicator {
   hides = 0;
   visible = false;
   texts: string[] = [];
+  private waiting: Array<() => void> = [];
   constructor(readonly available = true) {}
   show(text: string): void {
     this.shows += 1;
@@ -69,5 +87,9 @@ export class FakeLoading implements LoadingIndicator {
   hide(): void {
     this.hides += 1;
     this.visible = false;
+    this.waiting.splice(0).forEach((resolve) => resolve());
+  }
+  whenGone(): Promise<void> {
+    return this.visible ? new Promise((resolve) => this.waiting.push(resolve)) : Promise.resolve();
   }
 }

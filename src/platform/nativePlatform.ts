@@ -3,6 +3,8 @@ import { PreferencesBackend, SecureBackend } from './capacitorStorage';
 import { FetchHttpClient } from './http';
 import { IonicLoading } from './loading';
 import { IonicPopups } from './popups';
+import { IonicOverlays } from './overlayStack';
+import { screenDialogs } from './dialogs';
 import { systemTimers } from './timers';
 import { WebImageCache } from './imageCache';
 import { CapacitorDialogs, CapacitorLifecycle, CapacitorNavigationLauncher, CapacitorOpener, CapacitorUploader } from './capacitorAdapters';
@@ -22,14 +24,17 @@ const SECRET_KEYS = ['token'];
 export async function createNativePlatform(): Promise<Platform> {
   const store = await PersistedStore.hydrate(new PreferencesBackend(), new SecureBackend(), SECRET_KEYS);
   const opener = new CapacitorOpener();
+  const loading = new IonicLoading();
+  const overlays = new IonicOverlays();
   return {
     native: true,
     store,
     http: new FetchHttpClient(),
     uploader: new CapacitorUploader(),
-    loading: new IonicLoading(),
-    dialogs: new CapacitorDialogs(),
-    popups: new IonicPopups(),
+    loading,
+    dialogs: screenDialogs(new CapacitorDialogs(), loading, overlays),
+    popups: new IonicPopups(overlays),
+    overlays,
     lifecycle: new CapacitorLifecycle(),
     timers: systemTimers,
     imageCache: new WebImageCache(),

@@ -3,6 +3,7 @@ import type { FileUploader, HttpClient } from './http';
 import type { LoadingIndicator } from './loading';
 import type { NativeDialogs } from './dialogs';
 import type { PopupPresenter } from './popups';
+import type { ScreenOverlays } from './overlayStack';
 import type { AppLifecycle } from './lifecycle';
 import type { Timers } from './timers';
 import type { ImageCache } from './imageCache';
@@ -24,6 +25,8 @@ export interface Platform {
   loading: LoadingIndicator;
   dialogs: NativeDialogs;
   popups: PopupPresenter;
+  /** what lies over the screen, closed by back and when the screen is left */
+  overlays: ScreenOverlays;
   lifecycle: AppLifecycle;
   timers: Timers;
   imageCache: ImageCache;

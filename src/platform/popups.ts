@@ -1,6 +1,7 @@
 import { ionicAlerts } from './overlays';
 import { releaseAppRoot } from './overlayRoot';
 import type { FormField, FormPopupSpec } from './formFields';
+import { BACK_ROLE, OUTLIVES_SCREEN, type ScreenOverlays } from './overlayStack';
 
 export interface PopupButton<V> {
   text: string;
@@ -11,10 +12,13 @@ export interface PopupButton<V> {
   cssClass?: string;
 }
 
-/** App-drawn pop-ups: a heading, a body and buttons; resolves with the tapped button's value, undefined when closed by the back key. */
+/**
+ * App-drawn pop-ups: a heading, a body and buttons; resolves with the tapped button's value, undefined when
+ * closed by a back press or once the screen it showed over is gone.
+ */
 export interface PopupPresenter {
-  present<V>(title: string, message: string, buttons: PopupButton<V>[]): Promise<V | undefined>;
-  /** true when the action button was tapped; false for "Cancelar", undefined for the back key */
+  present<V>(title: string, message: string, buttons: PopupButton<V>[], options?: PresentOptions): Promise<V | undefined>;
+  /** true when the action button was tapped; false for "Cancelar", undefined for a back press or a screen left */
   presentForm(spec: FormPopupSpec): Promise<boolean | undefined>;
 }
 
@@ -47,56 +51,45 @@ export function numberFromInput(text: string | number | null | undefined): numbe
   return Number.isFinite(n) ? n : null;
 }
 
-interface BackButtonEvent extends Event {
-  detail: { register(priority: number, handler: (next: () => void) => void): void };
-}
-
-// above Ionic's own overlay handling, which skips pop-ups that a backdrop tap may not close
-const POPUP_BACK_PRIORITY = 150;
-const BACK_ROLE = 'back';
-
-interface OpenPopup {
-  alert: { dismiss(data?: unknown, role?: string): Promise<boolean> };
-  /** settles once the pop-up is fully shown: Ionic ignores a dismiss before that */
-  shown: Promise<unknown>;
+/** How a pop-up relates to the screen it shows over. */
+export interface PresentOptions {
+  /** stays when that screen is left, and its answer still counts: the web service client's alert is the app's */
+  outlivesScreen?: boolean;
 }
 
 export class IonicPopups implements PopupPresenter {
-  private readonly open: OpenPopup[] = [];
-
-  constructor() {
-    document.addEventListener('ionBackButton', (ev) => {
-      (ev as BackButtonEvent).detail.register(POPUP_BACK_PRIORITY, (next) => {
-        const top = this.open[this.open.length - 1];
-        // the back key closes the topmost pop-up only, and it yields no value
-        if (top) void top.shown.then(() => top.alert.dismiss(undefined, BACK_ROLE));
-        else next();
-      });
-    });
-  }
+  constructor(private readonly overlays: ScreenOverlays) {}
 
   async presentForm(spec: FormPopupSpec): Promise<boolean | undefined> {
+    const screen = this.overlays.screen;
+    const left = () => this.overlays.screen !== screen;
     // the form pop-up's parts load with the first screen that uses one
     const { createFormPopup } = await import('./formPopup');
+    if (left()) return undefined;
     const modal = await createFormPopup(spec);
-    const entry: OpenPopup = { alert: modal, shown: modal.present() };
-    this.open.push(entry);
-    try {
-      await entry.shown;
-      const { role } = await modal.onDidDismiss();
-      return role === BACK_ROLE ? undefined : role === 'action';
-    } finally {
-      this.open.splice(this.open.indexOf(entry), 1);
+    // the screen that asked was left while the pop-up was being built
+    if (left()) {
+      modal.remove();
+      return undefined;
     }
+    await modal.present();
+    const { role } = await modal.onDidDismiss();
+    // no button of a pop-up acts once its screen is gone
+    if (role === BACK_ROLE || left()) return undefined;
+    return role === 'action';
   }
 
-  async present<V>(title: string, message: string, buttons: PopupButton<V>[]): Promise<V | undefined> {
+  async present<V>(title: string, message: string, buttons: PopupButton<V>[], options: PresentOptions = {}): Promise<V | undefined> {
+    const screen = this.overlays.screen;
+    const left = () => !options.outlivesScreen && this.overlays.screen !== screen;
     let picked: { value: V } | undefined;
     const alert = await (await ionicAlerts()).create({
       header: title,
       message: message || undefined,
       cssClass: 'orva-popup',
-      backdropDismiss: false,
+      // a choice with a cancel button also closes with Escape or a tap beside it, and then yields what that button does
+      backdropDismiss: buttons.some((b) => b.role === 'cancel'),
+      htmlAttributes: options.outlivesScreen ? { [OUTLIVES_SCREEN]: '' } : undefined,
       buttons: buttons.map((b) => ({
         text: b.text,
         role: b.role === 'cancel' ? 'cancel' : undefined,
@@ -106,16 +99,17 @@ export class IonicPopups implements PopupPresenter {
         },
       })),
     });
-    const entry: OpenPopup = { alert, shown: alert.present() };
-    this.open.push(entry);
     try {
-      await entry.shown;
+      if (left()) {
+        alert.remove();
+        return undefined;
+      }
+      await alert.present();
       await alert.onDidDismiss();
     } finally {
-      this.open.splice(this.open.indexOf(entry), 1);
       releaseAppRoot();
     }
-    return picked?.value;
+    return left() ? undefined : picked?.value;
   }
 }
 
@@ -125,7 +119,7 @@ export class IonicPopups implements PopupPresenter {
  * true for the action button, false for "Cancelar", undefined for the back key (default true).
  */
 export class FakePopups implements PopupPresenter {
-  readonly shown: Array<{ title: string; message: string; buttons: string[] }> = [];
+  readonly shown: Array<{ title: string; message: string; buttons: string[]; outlivesScreen?: true }> = [];
   readonly forms: FormPopupSpec[] = [];
   answer: (buttons: string[]) => number | undefined = () => 0;
   fill: (form: FilledForm) => boolean | undefined = () => true;
@@ -133,9 +127,9 @@ export class FakePopups implements PopupPresenter {
     this.forms.push(spec);
     return this.fill(new FilledForm(spec));
   }
-  async present<V>(title: string, message: string, buttons: PopupButton<V>[]): Promise<V | undefined> {
+  async present<V>(title: string, message: string, buttons: PopupButton<V>[], options: PresentOptions = {}): Promise<V | undefined> {
     const labels = buttons.map((b) => b.text);
-    this.shown.push({ title, message, buttons: labels });
+    this.shown.push({ title, message, buttons: labels, ...(options.outlivesScreen ? { outlivesScreen: true as const } : {}) });
     const index = this.answer(labels);
     return index === undefined ? undefined : buttons[index]?.value;
   }

@@ -3,10 +3,10 @@ import { dateFromInput, dateInputText, FakePopups, numberFromInput } from '../pl
 import { NO_SOURCE, PopUpService } from './popUpService';
 
 describe('PopUpService', () => {
-  it('errorConexion without arguments shows the connection-error alert', async () => {
+  it('errorConexion without arguments shows the connection-error alert, which outlives the screen it shows over', async () => {
     const popups = new FakePopups();
     await new PopUpService(popups).errorConexion();
-    expect(popups.shown).toEqual([{ title: 'Error de conexión', message: 'No dispone de conexión al servidor', buttons: ['OK'] }]);
+    expect(popups.shown).toEqual([{ title: 'Error de conexión', message: 'No dispone de conexión al servidor', buttons: ['OK'], outlivesScreen: true }]);
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import type { PopupButton, PopupPresenter } from '../platform/popups';
+import type { PopupButton, PopupPresenter, PresentOptions } from '../platform/popups';
 import type { FormPopupSpec } from '../platform/formFields';
 
 export const CONNECTION_ERROR_TITLE = 'Error de conexión';
@@ -17,8 +17,8 @@ export type ShareTarget = 1 | 2 | 3;
 export class PopUpService {
   constructor(private readonly popups: PopupPresenter) {}
 
-  async showAlertPopup(message: string, title: string): Promise<void> {
-    await this.popups.present(title, message, [{ text: 'OK', role: 'action', value: true }]);
+  async showAlertPopup(message: string, title: string, options?: PresentOptions): Promise<void> {
+    await this.popups.present(title, message, [{ text: 'OK', role: 'action', value: true }], options);
   }
 
   showChoicePopup<V>(message: string, title: string, buttons: PopupButton<V>[]): Promise<V | undefined> {
@@ -31,7 +31,8 @@ export class PopUpService {
   }
 
   errorConexion(message = CONNECTION_ERROR_MESSAGE, title = CONNECTION_ERROR_TITLE): Promise<void> {
-    return this.showAlertPopup(message, title);
+    // the client's alert, not the screen's: it stays when a failed start-up check goes on to login
+    return this.showAlertPopup(message, title, { outlivesScreen: true });
   }
 
   selectCamera(): Promise<PhotoSource | undefined> {

@@ -1,0 +1,155 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { createYearlyPeriod, day, openCalendarTile, popup, title, TODAY } from './calendarSteps';
+import { dialog, expectHome, pressBackKey, signIn } from './support';
+
+const tile = (page: Page, text: string) => page.locator('.home__tile', { hasText: text }).click();
+
+interface OverlayKind {
+  kind: string;
+  /** from home, signed in: the screen, pushed on the history, where the overlay opens */
+  reach(page: Page): Promise<void>;
+  screen: string;
+  open(page: Page): Promise<void>;
+  shown(page: Page): Locator;
+  /** a browser's back on a first screen leaves the app itself, so the side menu takes the back key only */
+  browserBack: boolean;
+}
+
+const KINDS: OverlayKind[] = [
+  {
+    kind: 'a form pop-up (the day pop-up)',
+    reach: async (page) => {
+      await createYearlyPeriod(page, '22', '5');
+      await page.getByRole('button', { name: 'MARZO', exact: true }).click();
+    },
+    screen: 'Marzo',
+    open: (page) => day(page, '1 de marzo, Mañana').click(),
+    shown: (page) => popup(page).getByRole('heading', { name: 'Día 1' }),
+    browserBack: true,
+  },
+  {
+    kind: 'a sheet (the job filters)',
+    reach: (page) => tile(page, 'Empleo'),
+    screen: 'Empleos ORVA',
+    open: (page) => page.getByRole('button', { name: /^Filtrar/ }).filter({ visible: true }).click(),
+    shown: (page) => page.locator('ion-modal.filter-sheet').getByText('Eliminar todos los filtros'),
+    browserBack: true,
+  },
+  {
+    kind: 'a chooser (sharing a news item)',
+    reach: async (page) => {
+      await tile(page, 'Noticias');
+      await page.locator('.content-entry').filter({ visible: true }).first().click();
+    },
+    screen: 'Noticia ORVA',
+    open: (page) => page.getByRole('button', { name: 'Compartir noticia' }).click(),
+    shown: (page) => dialog(page).getByText('Comparte esta app por redes sociales'),
+    browserBack: true,
+  },
+  {
+    kind: 'an alert with a cancel button (the pattern kind)',
+    reach: (page) => openCalendarTile(page),
+    screen: 'Nuevo Patrón',
+    open: (page) => page.locator('ion-select').filter({ hasText: 'Mañanas fijas' }).click(),
+    shown: (page) => dialog(page).getByText('Rotatorio 2 noches'),
+    browserBack: true,
+  },
+  {
+    kind: 'the side menu',
+    reach: async () => undefined,
+    screen: 'MIRT ORVA Tarvenia',
+    open: (page) => page.locator('ion-menu-button').filter({ visible: true }).click(),
+    shown: (page) => page.locator('ion-menu').getByText('Acceder a Mi Perfil'),
+    browserBack: false,
+  },
+];
+
+/** The screen titled `screen` is the one shown, at the address it had. */
+async function expectStill(page: Page, screen: string, url: string): Promise<void> {
+  await expect(page).toHaveURL(url);
+  await expect(title(page, screen)).toBeVisible();
+}
+
+test.describe('back with something open', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.clock.setFixedTime(TODAY);
+  });
+
+  for (const k of KINDS) {
+    test(`closes ${k.kind} and stays on the screen`, async ({ page }) => {
+      await signIn(page);
+      await expectHome(page);
+      await k.reach(page);
+      await expect(title(page, k.screen)).toBeVisible();
+      const url = page.url();
+
+      if (k.browserBack) {
+        await k.open(page);
+        await expect(k.shown(page)).toBeVisible();
+        await page.evaluate(() => history.back());
+        await expect(k.shown(page)).toBeHidden();
+        await expectStill(page, k.screen, url);
+      }
+
+      await k.open(page);
+      await expect(k.shown(page)).toBeVisible();
+      await pressBackKey(page);
+      await expect(k.shown(page)).toBeHidden();
+      await expectStill(page, k.screen, url);
+    });
+  }
+
+  test('the share chooser closes with Escape and with a tap beside it, sharing nothing', async ({ page }) => {
+    const opened: string[] = [];
+    page.context().on('page', (p) => opened.push(p.url()));
+    await signIn(page);
+    await expectHome(page);
+    await KINDS[2].reach(page);
+    const chooser = KINDS[2].shown(page);
+    const share = page.getByRole('button', { name: 'Compartir noticia' });
+
+    await share.click();
+    await expect(chooser).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(chooser).toBeHidden();
+
+    await share.click();
+    await expect(chooser).toBeVisible();
+    // the top left corner lies beside the chooser, on its backdrop
+    await page.locator('ion-alert ion-backdrop').click({ position: { x: 5, y: 5 } });
+    await expect(chooser).toBeHidden();
+
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(title(page, 'Noticia ORVA')).toBeVisible();
+    expect(opened).toEqual([]);
+  });
+});
+
+test.describe('a screen that is left', () => {
+  // the end-to-end build, whose push client takes pushes from the test: a push leaves whatever screen is shown
+  test.use({ baseURL: process.env.E2E_PUSH_URL });
+
+  test.beforeEach(async ({ page }) => {
+    await page.clock.setFixedTime(TODAY);
+  });
+
+  test('closes its day pop-up, which stores nothing', async ({ page }) => {
+    await signIn(page);
+    await expectHome(page);
+    await KINDS[0].reach(page);
+    await day(page, '1 de marzo, Mañana').click();
+    await popup(page).getByLabel('Tipo').selectOption({ label: 'Vacaciones' });
+    await popup(page).getByLabel('Notas').fill('playa');
+
+    await page.evaluate(() => (window as unknown as { orvaE2E: { deliverPush(data: unknown): void } }).orvaE2E.deliverPush(null));
+    await expect(page).toHaveURL(/\/app\/notificaciones$/);
+    await expect(popup(page)).toHaveCount(0);
+
+    await pressBackKey(page);
+    await expect(title(page, 'Marzo')).toBeVisible();
+    await expect(day(page, '1 de marzo, Mañana')).toBeVisible();
+    await day(page, '1 de marzo, Mañana').click();
+    await expect(popup(page).getByLabel('Tipo')).toHaveValue('M');
+    await expect(popup(page).getByLabel('Notas')).toHaveValue('');
+  });
+});
