@@ -49,9 +49,8 @@ test.describe('installable web app', () => {
     const opening = context.waitForEvent('page');
     await page.locator('.document-grid__tile', { hasText: 'scan.jpeg' }).filter({ visible: true }).click();
     const opened = await opening;
-    await opened.waitForLoadState();
+    await opened.waitForURL(/\/archivos\//);
     // the app's page, had the worker answered, would be text/html
-    expect(new URL(opened.url()).pathname).toMatch(/^\/archivos\//);
     expect(await opened.evaluate(() => document.contentType)).toMatch(/^image\//);
 
     const photo = await (await context.newPage()).goto('/fotos/no-existe.png');
