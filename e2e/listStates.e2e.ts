@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { dialog, ENDPOINT, expectHome, signIn } from './support';
+import { dialog, ENDPOINT, expectAccessible, expectHome, signIn } from './support';
 
 const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
 
@@ -37,6 +37,7 @@ test.describe('list edges', () => {
       await dialog(page).getByRole('button', { name: 'OK' }).click();
       const card = shown(page).locator('.empty-card', { hasText: 'No se han podido cargar los datos' });
       await expect(card, tile).toBeVisible();
+      if (tile === 'Servicios') await expectAccessible(page, 'a list that could not load');
       await restore();
       if (again === 'pull') await pullDown(page);
       else await card.getByRole('button', { name: 'Reintentar' }).click();
