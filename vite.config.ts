@@ -41,7 +41,8 @@ export default defineConfig({
         globPatterns: ['**/*.{js,css,html,svg,png,woff2,wasm}'],
         globIgnores: ['config.json', 'demo/**', 'files/**', 'uploads/**'],
         navigateFallback: '/index.html',
-        navigateFallbackDenylist: [/^\/app\/index\.php/],
+        // the web service, and the content's documents and pictures, which a tap opens as pages of their own
+        navigateFallbackDenylist: [/^\/app\/index\.php/, /^\/archivos\//, /^\/fotos\//],
         cleanupOutdatedCaches: true,
         // the first install takes the open window at once; later versions still wait for the next start
         clientsClaim: true,

@@ -1,6 +1,11 @@
-import { expect, test } from '@playwright/test';
-import { back, day, expectSummary, openCalendarTile, popup, title, TODAY } from './calendarSteps';
+import { expect, test, type Page } from '@playwright/test';
+import { back, createYearlyPeriod, day, expectSummary, openCalendarTile, popup, title, TODAY } from './calendarSteps';
 import { dialog, expectAccessible, expectHome, signIn } from './support';
+
+/** The stored exception of a day of this member, month 0 to 11, as the device keeps it. */
+function storedException(page: Page, month: number, d: number): Promise<string | null> {
+  return page.evaluate(([m, n]) => localStorage.getItem(`CapacitorStorage.ORVAException${localStorage.getItem('CapacitorStorage.idAfiliado')}-${m}-${n}`), [month, d]);
+}
 
 test.describe('shift calendar', () => {
   test.beforeEach(async ({ page }) => {
@@ -79,8 +84,8 @@ test.describe('shift calendar', () => {
     ]);
     await expectAccessible(page, 'the summary');
 
-    // a reload starts at home, and everything is still there
-    await page.reload();
+    // a fresh start begins at home, and everything is still there
+    await page.goto('/');
     await expectHome(page);
     await openCalendarTile(page);
     await expect(title(page, 'Mi calendario')).toBeVisible();
@@ -121,5 +126,37 @@ test.describe('shift calendar', () => {
     await openCalendarTile(page);
     await expect(title(page, 'Nuevo Patrón')).toBeVisible();
     await expect(page.getByText('Duración del patrón')).toBeVisible();
+  });
+
+  test('the day pop-up stores untouched and stored values as they stand, and refuses typed hours out of range', async ({ page }) => {
+    await signIn(page);
+    await expectHome(page);
+    await createYearlyPeriod(page, '22', '5');
+    await page.getByRole('button', { name: 'ENERO' }).click();
+    await expect(title(page, 'Enero')).toBeVisible();
+
+    await day(page, '4 de enero, Mañana').click();
+    await expect(popup(page).getByLabel('Horas')).toHaveValue('0');
+    await popup(page).getByRole('button', { name: 'Guardar' }).click();
+    await expect(popup(page)).toHaveCount(0);
+    await expect.poll(() => storedException(page, 0, 4)).toBe('M-0-');
+
+    await day(page, '5 de enero, Mañana').click();
+    await popup(page).getByLabel('Horas').fill('25');
+    await popup(page).getByRole('button', { name: 'Guardar' }).click();
+    await expect(dialog(page)).toContainText('Las horas deben ser un número entero entre 1 y 24.');
+    await dialog(page).getByRole('button').click();
+    await expect(day(page, '5 de enero, Mañana')).toBeVisible();
+    expect(await storedException(page, 0, 5)).toBeNull();
+
+    // a half-hour rest kept from before; the reload brings the month back with it
+    await page.evaluate(() => localStorage.setItem(`CapacitorStorage.ORVAException${localStorage.getItem('CapacitorStorage.idAfiliado')}-0-6`, 'D-9.5-x'));
+    await page.reload();
+    await day(page, '6 de enero, Descanso').click();
+    await expect(popup(page).getByLabel('Horas')).toHaveValue('9.5');
+    await popup(page).getByLabel('Notas').fill('x y');
+    await popup(page).getByRole('button', { name: 'Guardar' }).click();
+    await expect(popup(page)).toHaveCount(0);
+    await expect.poll(() => storedException(page, 0, 6)).toBe('D-9.5-x y');
   });
 });

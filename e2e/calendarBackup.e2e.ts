@@ -96,7 +96,7 @@ test.describe('calendar copies', () => {
     await expectYearSummary(page);
 
     // and it is stored: a fresh start shows it too
-    await page.reload();
+    await page.goto('/');
     await expectHome(page);
     await openCalendarTile(page);
     await expect(title(page, 'Mi calendario')).toBeVisible();

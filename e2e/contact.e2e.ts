@@ -4,6 +4,8 @@ import { dialog, expectAccessible, expectHome, signIn } from './support';
 const HEAD_TITLE = 'Sede Regional ORVA Tarvenia';
 const ANDROID = 'https://play.google.com/store/apps/details?id=org.orva.tarvenia.afiliados';
 const IOS = 'https://apps.apple.com/es/app/orva-tarvenia/id0000000000';
+/** The Leaflet library's chunk, leaflet-src-<hash>.js, not the app's adapter beside it. */
+const LIBRARY_SCRIPT = /\/leaflet-src-[\w-]+\.js$/;
 
 /** Addresses handed to the system opener that match `pattern`, answered locally (this machine has no outside network). */
 async function catchOpened(context: BrowserContext, pattern: RegExp): Promise<string[]> {
@@ -15,7 +17,7 @@ async function catchOpened(context: BrowserContext, pattern: RegExp): Promise<st
   return opened;
 }
 
-/** The map library's files the page fetches. */
+/** The map's files the page fetches: the library's script and style sheet, and the app's own map adapter. */
 function recordMapFiles(page: Page): string[] {
   const files: string[] = [];
   page.on('request', (r) => {
@@ -34,8 +36,8 @@ async function openContacto(page: Page): Promise<void> {
   expect(mapFiles, 'the first screens load no map library').toEqual([]);
   await page.locator('.home__tile', { hasText: 'Contacto' }).click();
   await expect(page.locator('ion-title', { hasText: 'Contacto' }).last()).toBeVisible();
-  // its own scripts (the adapter, then the library it imports) and styles, fetched now and once each
-  await expect.poll(() => mapFiles.some((f) => /\.js$/.test(f))).toBe(true);
+  // the library's own script and styles, fetched now, once each (the adapter's chunk, leafletMap-*.js, comes too)
+  await expect.poll(() => mapFiles.filter((f) => LIBRARY_SCRIPT.test(f)).length).toBe(1);
   await expect.poll(() => mapFiles.filter((f) => /\.css$/.test(f)).length).toBe(1);
   expect(new Set(mapFiles).size).toBe(mapFiles.length);
 }

@@ -31,8 +31,9 @@ async function back(page: Page, leaving = page.locator('.detail__title')): Promi
   await expect(leaving.filter({ visible: true })).toHaveCount(0);
 }
 
+/** A fresh start at the app's address, which begins at home whatever screen was shown. */
 async function restart(page: Page): Promise<void> {
-  await page.reload();
+  await page.goto('/');
   await expectHome(page);
 }
 

@@ -88,7 +88,7 @@ test.describe('member profile', () => {
     const sent = fieldsOf(requests.find((r) => fieldsOf(r).get('action') === 'afiliadoTipoNotificacion')!);
     expect([sent.get('formacion'), sent.get('servicios'), sent.get('noticias'), sent.get('empleo')]).toEqual(['true', 'true', 'false', 'true']);
 
-    await page.reload();
+    await page.goto('/');
     await expectHome(page);
     await openProfile(page);
     await expect(page.getByRole('switch', { name: 'Noticias' })).not.toBeChecked();

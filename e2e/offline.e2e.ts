@@ -1,5 +1,13 @@
-import { expect, test } from '@playwright/test';
-import { dialog } from './support';
+import { expect, test, type Page } from '@playwright/test';
+import { dialog, expectHome, signIn } from './support';
+
+/** Waits until the app-shell worker controls the page. */
+async function workerActive(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (!navigator.serviceWorker.controller) await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }));
+  });
+}
 
 test.describe('installable web app', () => {
   test.use({ serviceWorkers: 'allow' });
@@ -8,9 +16,8 @@ test.describe('installable web app', () => {
     await page.goto('/');
     await expect(page.getByPlaceholder('Usuario')).toBeVisible();
     // the shell is kept once the worker is active
+    await workerActive(page);
     await page.evaluate(async () => {
-      await navigator.serviceWorker.ready;
-      if (!navigator.serviceWorker.controller) await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }));
       // the settings are kept once the worker has seen them
       for (let i = 0; i < 50 && !(await caches.has('orva-config')); i++) await new Promise((resolve) => setTimeout(resolve, 100));
     });
@@ -31,5 +38,23 @@ test.describe('installable web app', () => {
     });
     expect(kept.some((u) => u.includes('/index.html'))).toBe(true);
     expect(kept.filter((u) => u.includes('/app/index.php'))).toEqual([]);
+  });
+
+  test('with the worker active, a document and a profile photo address open from the network, not as the app', async ({ page, context }) => {
+    await signIn(page);
+    await expectHome(page);
+    await workerActive(page);
+    await page.locator('.home__tile', { hasText: 'Noticias' }).click();
+    await page.locator('.content-entry', { hasText: 'ORVA firma el acuerdo de carrera profesional' }).click();
+    const opening = context.waitForEvent('page');
+    await page.locator('.document-grid__tile', { hasText: 'scan.jpeg' }).filter({ visible: true }).click();
+    const opened = await opening;
+    await opened.waitForURL(/\/archivos\//);
+    // the app's page, had the worker answered, would be text/html
+    expect(await opened.evaluate(() => document.contentType)).toMatch(/^image\//);
+
+    const photo = await (await context.newPage()).goto('/fotos/no-existe.png');
+    expect(photo!.fromServiceWorker()).toBe(false);
+    expect(photo!.headers()['content-type']).not.toContain('text/html');
   });
 });

@@ -45,6 +45,27 @@ test.describe('start-up and sign-in', () => {
     await expect(page).toHaveURL(/\/app\/home$/);
   });
 
+  test('a reload on a job detail starts at home, then shows the detail again with home beneath it', async ({ page }) => {
+    await signIn(page);
+    await expectHome(page);
+    await page.locator('.home__tile', { hasText: 'Empleo' }).click();
+    await page.locator('.offer-entry').first().click();
+    const heading = page.locator('.detail__title').filter({ visible: true });
+    await expect(heading).not.toBeEmpty();
+    const job = await heading.textContent();
+    const address = page.url();
+    expect(address).toMatch(/\/app\/empleo\/\d+$/);
+
+    const requests = recordRequests(page);
+    await page.reload();
+    await expect(heading).toHaveText(job!);
+    expect(page.url()).toBe(address);
+    // the start still asked the server whether the sign-in holds
+    expect(requests.filter((r) => fieldsOf(r).get('action') === 'checkUserLogin')).toHaveLength(1);
+    await page.locator('ion-back-button').filter({ visible: true }).click();
+    await expectHome(page);
+  });
+
   test('the send key signs in once', async ({ page }) => {
     const requests = recordRequests(page);
     await page.goto('/');

@@ -15,7 +15,7 @@ import { IonicNavigator, ionicMenu } from './shell/ionicNavigator';
 import { HOME_PATH } from './shell/routes';
 import { SCREENS, shellEntries } from './screens';
 import { SHELL_ENTRIES } from './shell/entries';
-import { startUp } from './shell/startup';
+import { resumablePath, startUp } from './shell/startup';
 import { DbService } from './followups/dbService';
 import { deferredReminders, openReminder } from './followups/reminders';
 import { onSignOut } from './server/session';
@@ -103,7 +103,9 @@ async function main(): Promise<void> {
   const nextTask = (): Promise<void> => new Promise((resolve) => platform.timers.after(0, resolve));
   await nextTask();
 
-  // every start begins at home, whatever address the page was opened or reloaded at
+  // every start begins at home, whatever address the page was opened or reloaded at; in a browser the
+  // screen it was reloaded at follows once the sign-in is confirmed (a phone always starts afresh)
+  const resumeAt = platform.native ? null : resumablePath(router.options.history.location, (address) => router.resolve(address));
   await router.replace(HOME_PATH);
   const app = createApp(App)
     .use(IonicVue, { backButtonText: 'Atrás', hardwareBackButton: true })
@@ -111,7 +113,7 @@ async function main(): Promise<void> {
     .provide(SERVICES, services)
     .provide(SHELL_ENTRIES, shellEntries(services));
   const push = new PushService({ store: platform.store, ws, nav, config, client: platform.push, device: platform.device, timers: platform.timers });
-  const checked = startUp({ store: platform.store, ws, lifecycle: platform.lifecycle, nav, push });
+  const checked = startUp({ store: platform.store, ws, lifecycle: platform.lifecycle, nav, push, resumeAt });
   onSignOut(platform.store, () => void services.reminders.signedOut());
   await router.isReady();
   await nextTask();

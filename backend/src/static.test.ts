@@ -20,6 +20,7 @@ const FILES: Record<string, string> = {
   'assets/index-abc123.js': SCRIPT,
   'assets/index-abc123.css': 'body{}',
   'assets/ionicons.woff2': 'woff2',
+  'assets/sql-wasm-abc123.wasm': 'wasm',
   'img/logo.svg': LOGO,
   'img/foto.png': 'png',
   'manifest.webmanifest': '{}',
@@ -111,6 +112,7 @@ const cases: [string, Case][] = [
   // content types and the long cache of hashed assets
   ['a style sheet', { path: '/assets/index-abc123.css', status: 200, type: 'text/css; charset=utf-8', body: 'body{}', cache: IMMUTABLE }],
   ['a font', { path: '/assets/ionicons.woff2', headers: BR, status: 200, type: 'font/woff2', body: 'woff2', cache: IMMUTABLE, vary: false }],
+  ['the follow-up database\'s WebAssembly', { path: '/assets/sql-wasm-abc123.wasm', status: 200, type: 'application/wasm', body: 'wasm', cache: IMMUTABLE }],
   ['the manifest', { path: '/manifest.webmanifest', status: 200, type: 'application/manifest+json; charset=utf-8', body: '{}' }],
   ['the icon', { path: '/favicon.ico', status: 200, type: 'image/x-icon', body: 'ico' }],
   ['another page', { path: '/aviso.html', status: 200, type: HTML, body: '<p>aviso</p>' }],

@@ -25,6 +25,8 @@ const CONTENT_TYPES: Readonly<Record<string, string>> = {
   '.woff': 'font/woff',
   '.ttf': 'font/ttf',
   '.pdf': 'application/pdf',
+  // browsers compile WebAssembly while it downloads only when it comes with its own type
+  '.wasm': 'application/wasm',
 };
 
 // pictures and fonts are compressed already; only text gains from brotli and gzip

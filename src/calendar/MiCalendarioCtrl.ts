@@ -2,9 +2,11 @@ import type { FormField } from '../platform/formFields';
 import { pathOf } from '../shell/routes';
 import type { Services } from '../shell/services';
 import { choiceOptions, DAY_TYPES, dayCellName, dayOfMonthText, EXCEPTION_ORDER, LEGEND_ORDER, MONTH_NAMES, swatchOf, typeLetter, type Swatch } from './display';
+import { DAYS_MESSAGE, HOURS_MESSAGE } from './EditPatronCtrl';
 import { createCalendar, type ORVACalendar } from './engine';
 import { holidayIndex, holidayOn, type HolidayIndex } from './engine/holidays';
 import { NO_FREE_DAYS_LEFT, VACATION_CLASH, type DayCell } from './engine/types';
+import { wholeWithin } from './patternForm';
 
 export type MiCalendarioDeps = Pick<Services, 'store' | 'now' | 'popUp' | 'nav' | 'config'>;
 
@@ -51,6 +53,18 @@ export const WEEKDAY_HEADS = [
 ];
 
 const LEGEND = LEGEND_ORDER.map((code) => ({ code, label: DAY_TYPES[code].legend, style: swatchOf(code) }));
+
+/**
+ * Why the pop-up's values cannot be stored, or null when they can. Only a value the member changed is
+ * checked against its field's range: one left as the pop-up showed it (0 hours on a new day, half hours
+ * stored earlier) is stored as it stands. Hours matter to every type but vacation and guard duty, which
+ * store 0; the day count matters to a vacation only.
+ */
+export function exceptionRefusal(copy: ExceptionCopy, opened: ExceptionCopy): string | null {
+  if (copy.type === 'V') return copy.extend === opened.extend || wholeWithin(copy.extend, 1, 365) ? null : DAYS_MESSAGE;
+  if (copy.type !== 'G' && copy.hours !== opened.hours && !wholeWithin(copy.hours, 1, 24)) return HOURS_MESSAGE;
+  return null;
+}
 
 /** A month number 0 to 11 from the route's text (or a number); null for anything else. */
 export function monthParam(value: unknown): number | null {
@@ -156,6 +170,7 @@ export class MiCalendarioCtrl {
     // a new exception starts as a morning, not as what the pattern gives the day
     this.exception = stored ? { ...stored, extend: 1 } : { type: 'M', hours: 0, extend: 1, notes: '' };
     const holiday = holidayOn(this.holidayNames, this.s.now().getFullYear(), month, day);
+    const opened = { ...this.exception };
     const ok = await this.s.popUp.showFormPopup({
       title: `Día ${day}`,
       subtitle: `Cambia la información de tu turno para el día ${day}${holiday === undefined ? '' : `, festivo: ${holiday}`}`,
@@ -163,6 +178,8 @@ export class MiCalendarioCtrl {
       action: 'Guardar',
     });
     if (!ok) return;
+    const refusal = exceptionRefusal(this.exception, opened);
+    if (refusal) return this.showExceptionError(refusal);
     const result = this.calendar.setException(day, month, this.exception);
     this.loadCalendar();
     if (result < 1) await this.showExceptionError(EXCEPTION_MESSAGES[result] ?? '');

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CalendarioCtrl } from './CalendarioCtrl';
+import { DAYS_MESSAGE, HOURS_MESSAGE } from './EditPatronCtrl';
 import { EXCEPTION_MESSAGES, MiCalendarioCtrl, monthParam } from './MiCalendarioCtrl';
 import { MiResumenCtrl } from './MiResumenCtrl';
 import { exceptionKeyOf, period } from './engine/fixtures';
@@ -127,6 +128,49 @@ describe('MiCalendarioCtrl', () => {
       await ctrl.generateException(cellOf(ctrl, 2));
       expect(s.store.get(exceptionKeyOf('01-02'))).toBe('M-0-');
       expect(cellOf(ctrl, 2).type).toBe('M');
+    });
+
+    describe('checks what was typed, never what was left as shown', () => {
+      type Edit = Array<[string, string | number | null]>;
+      it.each<[string, string | null, Edit, string]>([
+        ['a stored half-hour rest, notes edited', 'D-9.5-x', [['Notas', 'y']], 'D-9.5-y'],
+        ['a stored sick leave of 0 hours, untouched', 'B-0-', [], 'B-0-'],
+        ['typed hours in range', null, [['Horas', 8]], 'M-8-'],
+        ['hours typed out of range, then guard duty, which stores 0', null, [['Horas', 30], ['Tipo', 'G']], 'G-0-'],
+        ['hours typed out of range, then a vacation', null, [['Horas', 30], ['Tipo', 'V']], 'V-0-'],
+        ['days typed back to 1', null, [['Tipo', 'V'], ['Días', 4], ['Días', 1]], 'V-0-'],
+      ])('stores %s', async (_, stored, edits, value) => {
+        const s = calendarServices({ periods: yearlyMornings, exceptions: stored ? { '01-04': stored } : {} });
+        s.popups.fill = (form) => {
+          for (const [label, v] of edits) form.set(label, v);
+          return true;
+        };
+        const ctrl = new MiCalendarioCtrl(s, '0');
+        await ctrl.generateException(cellOf(ctrl, 4));
+        expect(s.popups.shown).toEqual([]);
+        expect(s.store.get(exceptionKeyOf('01-04'))).toBe(value);
+      });
+
+      it.each<[string, Edit, string]>([
+        ['hours above 24', [['Horas', 25]], HOURS_MESSAGE],
+        ['hours emptied', [['Tipo', 'T'], ['Horas', null]], HOURS_MESSAGE],
+        ['half hours typed', [['Horas', 7.5]], HOURS_MESSAGE],
+        ['hours typed for a morning, then sick leave, which stores them', [['Horas', 0.5], ['Tipo', 'B']], HOURS_MESSAGE],
+        ['no day count for a vacation', [['Tipo', 'V'], ['Días', 0]], DAYS_MESSAGE],
+        ['a vacation of 366 days', [['Tipo', 'V'], ['Días', 366]], DAYS_MESSAGE],
+        ['the day count emptied', [['Tipo', 'V'], ['Días', null]], DAYS_MESSAGE],
+      ])('refuses %s with the forms\' alert and stores nothing', async (_, edits, message) => {
+        const s = calendarServices({ periods: yearlyMornings, exceptions: { '01-04': 'N-10-' } });
+        s.popups.fill = (form) => {
+          for (const [label, v] of edits) form.set(label, v);
+          return true;
+        };
+        const ctrl = new MiCalendarioCtrl(s, '0');
+        const before = new Map(s.store.data);
+        await ctrl.generateException(cellOf(ctrl, 5));
+        expect(s.popups.shown).toEqual([{ title: 'Error', message, buttons: ['OK'] }]);
+        expect(s.store.data).toEqual(before);
+      });
     });
 
     it('stores a 5-day vacation from 29 March into April', async () => {

@@ -28,6 +28,12 @@ export class NoticiasCtrl {
     return this.pager.load((init, next) => this.s.ws.send('noticias', { init, next, idAfiliado: memberId(this.s.store) }));
   }
 
+  /** "Reintentar" on a list that could not load: its first page again, at the page size it has. */
+  retry(): Promise<void> {
+    this.pager.restart();
+    return this.loadMoreNoticias();
+  }
+
   doRefresh(): Promise<void> {
     this.pager.restart(NEWS_REFRESH_PAGE);
     return this.loadMoreNoticias();

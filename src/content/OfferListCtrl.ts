@@ -121,6 +121,28 @@ export abstract class OfferListCtrl {
     return this.pager.petition === 1 && this.pager.count === 0;
   }
 
+  /**
+   * How many filters the list applies now: one per ticked catalogue entry, and one for the place
+   * (home region, Spain or abroad) whatever provinces or communities it names.
+   */
+  get activeFilters(): number {
+    let n = this.locationToFilter === '' ? 0 : 1;
+    for (const value of Object.values(this.filters)) if (Array.isArray(value)) n += value.length;
+    return n;
+  }
+
+  /** The "Filtrar" button's text: the count shows while any filter applies. */
+  get filterButtonText(): string {
+    const n = this.activeFilters;
+    return n === 0 ? 'Filtrar' : `Filtrar (${n})`;
+  }
+
+  /** The button's name as a screen reader says it. */
+  get filterButtonName(): string {
+    const n = this.activeFilters;
+    return n === 0 ? 'Filtrar' : `Filtrar, ${n} ${n === 1 ? 'filtro activo' : 'filtros activos'}`;
+  }
+
   protected loadMore(): Promise<void> {
     return this.pager.load((init, next) => this.sendPage(init, next));
   }
@@ -128,6 +150,11 @@ export abstract class OfferListCtrl {
   initCharge(): Promise<void> {
     this.pager.restart(PAGE_SIZE);
     return this.loadMore();
+  }
+
+  /** "Reintentar" on a list that could not load: the first page again, with the same order and filter. */
+  retry(): Promise<void> {
+    return this.initCharge();
   }
 
   changeSelect(value: unknown): Promise<void> {

@@ -2,6 +2,9 @@ import type { WsResult } from '../server/webService';
 
 export const PAGE_SIZE = 15;
 
+/** What a list shows, with a way to ask again, when not a single page could be loaded. */
+export const LOAD_FAILED_TEXT = 'No se han podido cargar los datos';
+
 /**
  * The paging rule of the four content lists: the offset advances whenever a page is asked for,
  * a non-empty page is appended, the first empty page ends paging.
@@ -43,8 +46,13 @@ export class Pager<T> {
     return this.busyRound === this.round;
   }
 
-  /** Starts the list afresh; answers to earlier requests no longer land in it. */
-  restart(pageSize: number): void {
+  /** Nothing could be loaded: the last page request failed and the list holds no entry. */
+  get failed(): boolean {
+    return this.paused && this.count === 0 && !this.loading;
+  }
+
+  /** Starts the list afresh (at the page size it has unless told); answers to earlier requests no longer land in it. */
+  restart(pageSize = this.next): void {
     this.round += 1;
     this.pages = [];
     this.more = true;

@@ -25,6 +25,12 @@ export class ServiciosCtrl {
     return this.pager.load((init, next) => this.s.ws.send('servicios', { init, next, idAfiliado: memberId(this.s.store) }));
   }
 
+  /** "Reintentar" on a list that could not load: its first page again, at the page size it has. */
+  retry(): Promise<void> {
+    this.pager.restart();
+    return this.loadMoreServices();
+  }
+
   doRefresh(): Promise<void> {
     this.pager.restart(PAGE_SIZE);
     return this.loadMoreServices();

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { HttpAnswer } from '../platform/http';
 import { fakeServices, type FakeAnswers, type FakeServices } from '../testkit';
 import { EmpleosCtrl } from './EmpleosCtrl';
@@ -175,6 +175,70 @@ describe('news and services paging', () => {
     await servicios.loadMoreServices();
     servicios.open(servicios.pager.items[0]);
     expect(s.nav.log).toEqual(['push /app/noticia/4', 'push /app/servicio/9']);
+  });
+});
+
+describe('a list that could not load', () => {
+  /** An action that fails while `down` holds, then answers pages as a server would. */
+  const flaky = <T>(make: (id: number) => T) => {
+    const link = { down: true };
+    return { link, answer: (q: URLSearchParams) => { if (link.down) throw new Error('lost'); return paged(make, 40)(q); } };
+  };
+  const LISTS = [
+    { name: 'news', action: 'noticias', make: news, build: (s: FakeServices) => new NoticiasCtrl(s), load: (c: { loadMoreNoticias(): Promise<void> }) => c.loadMoreNoticias() },
+    { name: 'services', action: 'servicios', make: service, build: (s: FakeServices) => new ServiciosCtrl(s), load: (c: { loadMoreServices(): Promise<void> }) => c.loadMoreServices() },
+    { name: 'jobs', action: 'empleos', make: job, build: (s: FakeServices) => new EmpleosCtrl(s), load: (c: { loadMoreEmpleos(): Promise<void> }) => c.loadMoreEmpleos() },
+    { name: 'courses', action: 'formaciones', make: course, build: (s: FakeServices) => new FormacionesCtrl(s), load: (c: { loadMoreFormaciones(): Promise<void> }) => c.loadMoreFormaciones() },
+  ] as const;
+
+  it.each(LISTS)('$name: says so once the first page fails, and "Reintentar" asks for the first page again', async ({ action, make, build, load }) => {
+    const { link, answer } = flaky<unknown>(make);
+    const s = services({ [action]: answer });
+    const ctrl = build(s);
+    expect(ctrl.pager.failed).toBe(false);
+    await (load as (c: typeof ctrl) => Promise<void>)(ctrl);
+    expect(ctrl.pager.failed).toBe(true);
+    expect(ctrl.empty).toBe(false);
+    // still out of reach: the card stays
+    await ctrl.retry();
+    expect(ctrl.pager.failed).toBe(true);
+    link.down = false;
+    await ctrl.retry();
+    expect(ctrl.pager.failed).toBe(false);
+    expect(ctrl.pager.count).toBe(15);
+    expect(s.sent(action).map((q) => `${q.get('init')}/${q.get('next')}`)).toEqual(['0/15', '0/15', '0/15']);
+  });
+
+  it('is not shown while the retry is on its way, nor when a later page fails under loaded entries', async () => {
+    const { link, answer } = flaky(news);
+    const s = services({ noticias: answer });
+    const ctrl = new NoticiasCtrl(s);
+    await ctrl.loadMoreNoticias();
+    link.down = false;
+    const hold = holdNext(s);
+    const retrying = ctrl.retry();
+    await vi.waitFor(() => expect(s.sent('noticias')).toHaveLength(2));
+    expect(ctrl.pager.failed).toBe(false);
+    hold.release();
+    await retrying;
+    link.down = true;
+    ctrl.pager.resume();
+    await ctrl.loadMoreNoticias();
+    expect(ctrl.pager.paused).toBe(true);
+    expect(ctrl.pager.failed).toBe(false);
+  });
+
+  it('news after a pull-to-refresh: the retry keeps pages of 5, and a refresh clears the card as well', async () => {
+    const { link, answer } = flaky(news);
+    const s = services({ noticias: answer });
+    const ctrl = new NoticiasCtrl(s);
+    await ctrl.doRefresh();
+    expect(ctrl.pager.failed).toBe(true);
+    await ctrl.retry();
+    link.down = false;
+    await ctrl.doRefresh();
+    expect(ctrl.pager.failed).toBe(false);
+    expect(s.sent('noticias').map((q) => `${q.get('init')}/${q.get('next')}`)).toEqual(['0/5', '0/5', '0/5']);
   });
 });
 
@@ -385,6 +449,42 @@ describe('job and training lists', () => {
     await other.closeFilter();
     expect(other.modalFilter.com).toEqual([]);
     expect(last(failing, 'empleos')).toMatchObject({ locationToFilter: 'spa', locationToFilterCom: '' });
+  });
+
+  it('counts the applied filters on the "Filtrar" button: ticked entries, and the place as one', async () => {
+    const { jobs, courses } = make();
+    const name = (c: EmpleosCtrl | FormacionesCtrl) => [c.filterButtonText, c.filterButtonName];
+    expect(name(jobs)).toEqual(['Filtrar', 'Filtrar']);
+    // ticks count once applied, not while the sheet is open
+    await jobs.openFilter();
+    jobs.tick(jobs.pageOf(1)!, 0, true);
+    expect(jobs.activeFilters).toBe(0);
+    await jobs.closeFilter();
+    expect(name(jobs)).toEqual(['Filtrar (1)', 'Filtrar, 1 filtro activo']);
+    await jobs.openFilter();
+    jobs.tick(jobs.pageOf(3)!, 1, true);
+    jobs.toggleLocat('tvn', true);
+    jobs.tickProvince('brisal', true);
+    jobs.tickProvince('alvera', true);
+    await jobs.closeFilter();
+    expect(name(jobs)).toEqual(['Filtrar (3)', 'Filtrar, 3 filtros activos']);
+    // a sheet left by the back key changes nothing
+    await jobs.openFilter();
+    jobs.tick(jobs.pageOf(4)!, 0, true);
+    jobs.dismissFilter();
+    expect(jobs.activeFilters).toBe(3);
+    await jobs.removeFilterEmpleo();
+    expect(name(jobs)).toEqual(['Filtrar', 'Filtrar']);
+
+    // training: its province set outlives the reset, but without a place it filters nothing
+    await courses.openFilter();
+    courses.toggleLocat('tvn', true);
+    courses.tickProvince('villamar', true);
+    courses.tick(courses.pageOf(5)!, 1, true);
+    await courses.closeFilter();
+    expect(courses.activeFilters).toBe(2);
+    await courses.removeFilterFormacion();
+    expect(courses.activeFilters).toBe(0);
   });
 
   it('opens the job and course detail routes', async () => {

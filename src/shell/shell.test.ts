@@ -5,7 +5,10 @@ import { AppCtrl } from './AppCtrl';
 import type { FrameActions, MenuEntry, Tile } from './entries';
 import { HomeCtrl } from './HomeCtrl';
 import { attachFrameHook } from './frameHooks';
-import { startUp } from './startup';
+import { createMemoryHistory, createRouter } from 'vue-router';
+import { buildRoutes } from './routeRecords';
+import { ROUTE_TABLE } from './routes';
+import { resumablePath, startUp } from './startup';
 import { fakeServices } from '../testkit';
 
 const catalogueAnswer = {
@@ -169,6 +172,39 @@ describe('start-up', () => {
     nav.push('/app/empleos');
     await done;
     expect(nav.currentPath()).toBe(path);
+  });
+
+  describe('a page reloaded at a screen', () => {
+    const router = createRouter({ history: createMemoryHistory(), routes: buildRoutes(Object.fromEntries(ROUTE_TABLE.map((r) => [r.name, {}]))) });
+    const resolve = (address: string) => router.resolve(address);
+
+    it.each([
+      ['a job detail', '/app/empleo/12', '/app/empleo/12'],
+      ['a calendar month', '/app/miCalendario3', '/app/miCalendario3'],
+      ['the follow-ups, with its query', '/app/seguimientos?x=1', '/app/seguimientos?x=1'],
+      ['contact', '/app/contacto', '/app/contacto'],
+      ['home', '/app/home', null],
+      ['the frame alone', '/app', null],
+      ['the empty path', '/', null],
+      ['login', '/login', null],
+      ['registration, full screen', '/nuevousuario', null],
+      ['an address of no screen', '/app/no-existe', null],
+    ])('%s: %s', (_name, loaded, expected) => {
+      expect(resumablePath(loaded, resolve)).toBe(expected);
+    });
+
+    it.each([
+      ['"ok" shows it over home', { response: 'ok' }, false, ['push /app/empleo/12'], ['/app/home', '/app/empleo/12']],
+      ['any other answer shows login alone', { response: 'no' }, false, ['login'], ['/login']],
+      ['a member who moved on meanwhile stays put', { response: 'ok' }, true, ['push /app/noticias'], ['/app/home', '/app/noticias']],
+    ])('%s', async (_name, answer, moved, log, stack) => {
+      const s = fakeServices({ checkUserLogin: answer });
+      const done = startUp({ ...s, resumeAt: '/app/empleo/12' });
+      if (moved) s.nav.push('/app/noticias');
+      await done;
+      expect(s.nav.log).toEqual(log);
+      expect(s.nav.stack).toEqual(stack);
+    });
   });
 
   it('a failed check shows the connection-error alert, then login, and keeps the stored keys', async () => {

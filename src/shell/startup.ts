@@ -3,7 +3,7 @@ import type { KeyValueStore } from '../platform/store';
 import type { WebService } from '../server/webService';
 import { asRecord } from '../server/read';
 import { credentials } from '../server/session';
-import { HOME_PATH, LOGIN_PATH } from './routes';
+import { HOME_PATH, LOGIN_PATH, ROUTE_TABLE } from './routes';
 import type { Navigator } from './navigator';
 
 /** Device work that the push service attaches to start-up. */
@@ -18,6 +18,29 @@ export interface StartUpDeps {
   lifecycle: AppLifecycle;
   nav: Navigator;
   push?: PushHooks;
+  /** in a browser, the screen the page was loaded at: shown over home once the check answers "ok" */
+  resumeAt?: string | null;
+}
+
+/** What the router makes of an address: the route's name, if any, and the address in full. */
+export interface ResolvedAddress {
+  name?: unknown;
+  fullPath: string;
+}
+
+/**
+ * The frame screen a page was loaded (or reloaded) at, to show again once the sign-in is confirmed;
+ * null for home, full-screen routes and addresses that match no screen, which start at home as always.
+ */
+export function resumablePath(loaded: string, resolve: (address: string) => ResolvedAddress): string | null {
+  let found: ResolvedAddress;
+  try {
+    found = resolve(loaded);
+  } catch {
+    return null;
+  }
+  const entry = ROUTE_TABLE.find((r) => r.name === found.name);
+  return entry && entry.place === 'frame' && entry.path !== HOME_PATH ? found.fullPath : null;
 }
 
 /** Starts device work whose outcome nobody waits for; a failure must not stop the hooks after it. */
@@ -31,7 +54,7 @@ function unawaited(work: () => unknown): void {
 
 /** Sends the sign-in check and registers the platform hooks; resolves once the check is handled. */
 export function startUp(deps: StartUpDeps): Promise<void> {
-  const { store, ws, lifecycle, nav, push } = deps;
+  const { store, ws, lifecycle, nav, push, resumeAt } = deps;
   const check = ws.send('checkUserLogin', credentials(store));
 
   lifecycle.onResume(() => {
@@ -52,5 +75,7 @@ export function startUp(deps: StartUpDeps): Promise<void> {
   return check.then((result) => {
     const answer = result.ok ? asRecord(result.data) : null;
     if (answer?.response !== 'ok') nav.toLogin();
+    // home stays beneath, so back leads where a fresh start would; a member who moved on meanwhile stays put
+    else if (resumeAt && nav.currentPath() === HOME_PATH) nav.push(resumeAt);
   });
 }
