@@ -23,6 +23,8 @@ import { parseConfig, type AppConfig } from './shell/config';
 import { FakeMenu, FakeNavigator } from './shell/navigator';
 import { PopUpService } from './shell/popUpService';
 import type { FrameHooks, Services } from './shell/services';
+import { FakePainter } from './platform/appearance';
+import { Appearance } from './shell/appearance';
 
 /** What the fake web service answers for one action: a JSON value, or one computed from the query. */
 export type FakeAnswer = unknown | ((q: URLSearchParams) => unknown);
@@ -78,6 +80,7 @@ export function fakeServices(answers: FakeAnswers = {}, opts: FakeServicesOption
   const mapFacility = new FakeMapFacility();
   const dbBytes = opts.dbBytes ?? new MemoryBytes();
   const timers = opts.timers ?? systemTimers;
+  const painter = new FakePainter();
   const ws = new WebService({
     params, http, uploader, loading, store, timers, serverUrl: '',
     connectionError: async () => {
@@ -108,6 +111,7 @@ export function fakeServices(answers: FakeAnswers = {}, opts: FakeServicesOption
     timers,
     fileSaver: new MemoryFileSaver(),
     filePicker: new MemoryFilePicker(),
+    appearance: new Appearance(store, painter),
   };
   /** The queries sent for one action, oldest first. */
   const sent = (action: string): URLSearchParams[] =>
@@ -127,6 +131,7 @@ export function fakeServices(answers: FakeAnswers = {}, opts: FakeServicesOption
     fileSaver: services.fileSaver as MemoryFileSaver,
     filePicker: services.filePicker as MemoryFilePicker,
     popups,
+    painter,
     social,
     mapFacility,
     dbBytes,

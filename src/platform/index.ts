@@ -16,6 +16,7 @@ import type { SqlDatabaseOpener } from './sqlDatabase';
 import type { Camera } from './camera';
 import { onFirstUse } from './firstUse';
 import type { Platform } from './platform';
+import { DocumentPainter } from './appearance';
 
 export type { KeyValueStore } from './store';
 export type { Platform } from './platform';
@@ -58,6 +59,7 @@ export async function createPlatform(): Promise<Platform> {
     camera: onFirstUse<Camera>(async () => new (await import('./camera')).FileChooserCamera(), { getPicture: true }),
     push: await browserPushClient(),
     device: browserDevice,
+    painter: new DocumentPainter(),
   };
 }
 

@@ -13,6 +13,7 @@ import { NativeSqlOpener } from './nativeSqlite';
 import { CapacitorCamera } from './camera';
 import { CapacitorPushClient, capacitorDevice } from './capacitorPush';
 import type { Platform } from './platform';
+import { DocumentPainter } from './appearance';
 
 /** Keys that hold secrets: on a device they live in the Keychain / Keystore, not in plain preferences. */
 const SECRET_KEYS = ['token'];
@@ -43,5 +44,6 @@ export async function createNativePlatform(): Promise<Platform> {
     camera: new CapacitorCamera(),
     push: new CapacitorPushClient(),
     device: capacitorDevice,
+    painter: new DocumentPainter(),
   };
 }

@@ -13,6 +13,7 @@ import type { FilePicker, FileSaver } from './files';
 import type { SqlDatabaseOpener } from './sqlDatabase';
 import type { Camera } from './camera';
 import type { DeviceInfo, PushClient } from './push';
+import type { AppearancePainter } from './appearance';
 
 /** Every device facility the app uses, built once by the composition root. */
 export interface Platform {
@@ -37,4 +38,5 @@ export interface Platform {
   camera: Camera;
   push: PushClient;
   device: DeviceInfo;
+  painter: AppearancePainter;
 }
