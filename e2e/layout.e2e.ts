@@ -61,6 +61,8 @@ async function layoutFaults(page: Page): Promise<string[]> {
           hiddenOnPurpose = true;
           break;
         }
+        // a one-line text that ends in an ellipsis says itself that it goes on (list previews, long titles)
+        if (s.overflowX !== 'visible' && s.textOverflow === 'ellipsis') break;
         const clipsX = s.overflowX !== 'visible';
         const clipsY = s.overflowY !== 'visible' && s.overflowY !== 'auto' && s.overflowY !== 'scroll';
         if ((clipsX && (rect.left < box.left - 1 || rect.right > box.right + 1)) || (clipsY && (rect.top < box.top - 1 || rect.bottom > box.bottom + 1))) {
@@ -68,7 +70,8 @@ async function layoutFaults(page: Page): Promise<string[]> {
           break;
         }
       }
-      if (!hiddenOnPurpose && (rect.left < -1 || rect.right > width + 1)) faults.push(`"${words}" runs out of the window`);
+      const ellipsed = [owner, owner.assignedSlot?.parentElement].some((el) => el && getComputedStyle(el).textOverflow === 'ellipsis');
+      if (!hiddenOnPurpose && !ellipsed && (rect.left < -1 || rect.right > width + 1)) faults.push(`"${words}" runs out of the window`);
     }
     return [...new Set(faults)];
   }, IN_FRONT);

@@ -70,6 +70,7 @@ export async function tourEveryScreen(page: Page, stop: Stop): Promise<void> {
   await shownPage(page).locator('.offer-entry').first().click();
   await titled(page, 'Formación ORVA');
   await expect(shownPage(page).locator('ion-back-button')).toBeVisible();
+  await settled(page);
   await stop('a course');
   await goBack(page);
   await goBack(page);
@@ -79,10 +80,13 @@ export async function tourEveryScreen(page: Page, stop: Stop): Promise<void> {
   await shownPage(page).getByRole('button', { name: 'Filtrar' }).click();
   await expect(page.locator('ion-modal.filter-sheet').getByText('Filtrar Empleos')).toBeVisible();
   await stop('the job filter sheet');
-  await page.keyboard.press('Escape');
+  // nothing chosen: the list is asked for again as it was
+  await page.locator('ion-modal.filter-sheet').getByRole('button', { name: 'Filtrar' }).click();
   await expect(page.locator('ion-modal.filter-sheet')).toBeHidden();
+  await settled(page);
   await shownPage(page).locator('.offer-entry').first().click();
   await expect(shownPage(page).locator('ion-back-button')).toBeVisible();
+  await settled(page);
   await stop('a job');
   await goBack(page);
   await goBack(page);
