@@ -5,8 +5,9 @@ import { tourEveryScreen } from './screenTour';
 const IN_FRONT = `(() => {
   const open = [...document.querySelectorAll('ion-alert, ion-modal')].filter((o) => !o.classList.contains('overlay-hidden')).pop();
   if (open) return open;
-  const pages = document.querySelectorAll('ion-router-outlet .ion-page:not(.ion-page-hidden)');
-  return pages[pages.length - 1];
+  // the innermost screen shown: the frame's own page holds the screen inside it
+  const pages = [...document.querySelectorAll('ion-router-outlet .ion-page:not(.ion-page-hidden)')];
+  return pages.filter((p) => !p.querySelector('.ion-page:not(.ion-page-hidden)')).pop();
 })()`;
 
 /** Texts cut off by a box that hides its overflow, or pushed out of the window, and boxes that scroll sideways. */
@@ -51,26 +52,36 @@ async function layoutFaults(page: Page): Promise<string[]> {
       const owner = text.parentElement;
       if (!owner || !visible(owner) || owner.closest('[aria-hidden="true"], .ion-page-hidden')) continue;
       const words = text.textContent!.trim().slice(0, 40);
+      // a title or a preview may end in an ellipsis, which says there is more; a footer's figures and buttons may not
+      const inFooter = owner.closest('ion-footer') !== null;
       // a text drawn for assistive technology only, one pixel wide on purpose
       let hiddenOnPurpose = false;
+      // past a box that scrolls, what lies out of sight in that direction is a scroll away, not cut off
+      let scrolledX = false;
+      let scrolledY = false;
       for (let at: Node | null = parentOf(text); at && at !== document; at = parentOf(at)) {
         if (!(at instanceof Element)) continue;
         const s = getComputedStyle(at);
+        // slots and other boxless elements neither clip nor place
+        if (s.display === 'contents') continue;
         const box = at.getBoundingClientRect();
-        if (box.width <= 1 || box.height <= 1) {
+        if ((box.width <= 1 || box.height <= 1) && s.overflowX !== 'visible') {
           hiddenOnPurpose = true;
           break;
         }
-        // a one-line text that ends in an ellipsis says itself that it goes on (list previews, long titles)
-        if (s.overflowX !== 'visible' && s.textOverflow === 'ellipsis') break;
-        const clipsX = s.overflowX !== 'visible';
-        const clipsY = s.overflowY !== 'visible' && s.overflowY !== 'auto' && s.overflowY !== 'scroll';
+        if (s.overflowX !== 'visible' && s.textOverflow === 'ellipsis' && !inFooter) break;
+        const scrolls = (o: string) => o === 'auto' || o === 'scroll';
+        const clipsX = !scrolledX && s.overflowX !== 'visible' && !scrolls(s.overflowX);
+        const clipsY = !scrolledY && s.overflowY !== 'visible' && !scrolls(s.overflowY);
         if ((clipsX && (rect.left < box.left - 1 || rect.right > box.right + 1)) || (clipsY && (rect.top < box.top - 1 || rect.bottom > box.bottom + 1))) {
-          faults.push(`"${words}" is cut off by ${at.tagName.toLowerCase()}.${at.className}`);
+          const where = (r: DOMRect) => `${Math.round(r.left)},${Math.round(r.top)} to ${Math.round(r.right)},${Math.round(r.bottom)}`;
+          faults.push(`"${words}" at ${where(rect)} is cut off by ${at.tagName.toLowerCase()}.${at.className} at ${where(box)}`);
           break;
         }
+        scrolledX ||= scrolls(s.overflowX);
+        scrolledY ||= scrolls(s.overflowY);
       }
-      const ellipsed = [owner, owner.assignedSlot?.parentElement].some((el) => el && getComputedStyle(el).textOverflow === 'ellipsis');
+      const ellipsed = !inFooter && [owner, (text.assignedSlot ?? owner.assignedSlot)?.parentElement].some((el) => el && getComputedStyle(el).textOverflow === 'ellipsis');
       if (!hiddenOnPurpose && !ellipsed && (rect.left < -1 || rect.right > width + 1)) faults.push(`"${words}" runs out of the window`);
     }
     return [...new Set(faults)];
@@ -85,7 +96,7 @@ test.describe('text at twice the browser default size', () => {
     await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } });
     await tourEveryScreen(page, async (what) => {
       expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize), 'the root text size').toBe('32px');
-      expect(await layoutFaults(page), what).toEqual([]);
+      expect.soft(await layoutFaults(page), what).toEqual([]);
       if (what === 'the month view') {
         const lefts = await page.locator('.month-grid thead th').evaluateAll((cells) => cells.map((c) => Math.round(c.getBoundingClientRect().left)));
         expect(new Set(lefts).size).toBe(7);

@@ -42,6 +42,7 @@ export async function tourEveryScreen(page: Page, stop: Stop): Promise<void> {
 
   await signIn(page);
   await expectHome(page);
+  await settled(page);
   await stop('home');
 
   await openMenu(page);
@@ -79,6 +80,7 @@ export async function tourEveryScreen(page: Page, stop: Stop): Promise<void> {
   await stop('the job list');
   await shownPage(page).getByRole('button', { name: 'Filtrar' }).click();
   await expect(page.locator('ion-modal.filter-sheet').getByText('Filtrar Empleos')).toBeVisible();
+  await settled(page);
   await stop('the job filter sheet');
   // nothing chosen: the list is asked for again as it was
   await page.locator('ion-modal.filter-sheet').getByRole('button', { name: 'Filtrar' }).click();
