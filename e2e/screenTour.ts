@@ -8,9 +8,14 @@ export const shownPage = (page: Page): Locator => page.locator('ion-router-outle
 /** Waits until the loading indicator is gone and nothing slides or fades any more. */
 export async function settled(page: Page): Promise<void> {
   await expect(page.locator('ion-loading')).toHaveCount(0);
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
-  );
+  // a screen's entrance may not have begun yet: it is over once the screen in front stands where it belongs
+  await page.waitForFunction(() => {
+    const running = document.getAnimations().some((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity);
+    const pages = [...document.querySelectorAll('ion-router-outlet .ion-page:not(.ion-page-hidden)')];
+    const front = pages.filter((p) => !p.querySelector('.ion-page:not(.ion-page-hidden)')).pop();
+    const moved = front ? !['none', 'matrix(1, 0, 0, 1, 0, 0)'].includes(getComputedStyle(front).transform) || front.classList.contains('ion-page-invisible') : false;
+    return !running && !moved;
+  });
 }
 
 async function titled(page: Page, text: string): Promise<void> {
