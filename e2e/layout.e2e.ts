@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { tourEveryScreen } from './screenTour';
+import { shownPage, tourEveryScreen } from './screenTour';
 
 /** The part of the page a stop looks at: the open overlay, or else the shown screen. */
 const IN_FRONT = `(() => {
@@ -108,7 +108,7 @@ test.describe('text at twice the browser default size', () => {
 test.describe('a wide window', () => {
   test.use({ viewport: { width: 1280, height: 800 } });
 
-  test('every screen shows its content in a centred column, and header pictures are not cropped', async ({ page }) => {
+  test('every screen shows its content in a centred column, the menu stands beside home, and header pictures are not cropped', async ({ page }) => {
     test.setTimeout(180_000);
     await tourEveryScreen(page, async (what) => {
       const column = await page.evaluate((inFront) => {
@@ -132,6 +132,9 @@ test.describe('a wide window', () => {
         return { width: right - left, offCentre: Math.abs(left - outer.left - (outer.right - right)), pictures };
       }, IN_FRONT);
       if (!column) return;
+      // the menu stands beside the screens that offer it, those without a back button, and only those
+      if (what === 'home') await expect(page.locator('ion-menu')).toBeInViewport();
+      else if (await shownPage(page).locator('ion-back-button').isVisible()) await expect(page.locator('ion-menu')).not.toBeInViewport();
       expect(column.width, `column width of ${what}`).toBeLessThanOrEqual(760);
       expect(column.offCentre, `centring of ${what}`).toBeLessThanOrEqual(2);
       for (const p of column.pictures) {

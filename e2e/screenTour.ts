@@ -39,6 +39,7 @@ export async function tourEveryScreen(page: Page, stop: Stop): Promise<void> {
   await page.clock.setFixedTime(TODAY);
   await page.goto('/');
   await expect(page.getByPlaceholder('Usuario')).toBeVisible();
+  await settled(page);
   await stop('the login screen');
   await page.getByRole('button', { name: 'Alta de nuevo usuario' }).click();
   await titled(page, 'ORVA Tarvenia');

@@ -1,3 +1,5 @@
+import { PREFERENCES_PREFIX } from './webStorage';
+
 /** The member's light/dark choice: follow the device, or always light, or always dark. */
 export type AppearanceChoice = 'auto' | 'light' | 'dark';
 
@@ -12,6 +14,8 @@ export const DARK_CLASS = 'ion-palette-dark';
 /** Draws the app light or dark and tells whether the device itself is set to dark. */
 export interface AppearancePainter {
   paint(dark: boolean): void;
+  /** keeps the choice where the page's first-paint script finds it, where the key-value store does not already */
+  remember(choice: AppearanceChoice): void;
   systemDark(): boolean;
   /** calls back whenever the device's own setting changes */
   onSystemChange(listener: () => void): void;
@@ -23,6 +27,21 @@ const THEME_COLORS = { light: '#0b6e6e', dark: '#0d3f3f' };
 /** Paints the page: Ionic's palette class on <html>, and the page's theme colour. */
 export class DocumentPainter implements AppearancePainter {
   private readonly query = matchMedia('(prefers-color-scheme: dark)');
+
+  /**
+   * `mirror` on a device: its key-value store lives outside the web view, so the choice is copied
+   * into the web view's local storage, under the key a browser's store uses, for the next start's first paint.
+   */
+  constructor(private readonly mirror = false) {}
+
+  remember(choice: AppearanceChoice): void {
+    if (!this.mirror) return;
+    try {
+      localStorage.setItem(PREFERENCES_PREFIX + APPEARANCE_KEY, choice);
+    } catch {
+      // without the copy the next start follows the device until the store is read
+    }
+  }
 
   paint(dark: boolean): void {
     document.documentElement.classList.toggle(DARK_CLASS, dark);
@@ -41,6 +60,7 @@ export class DocumentPainter implements AppearancePainter {
 /** Test double: the device's setting is a field; what was painted is recorded. */
 export class FakePainter implements AppearancePainter {
   readonly painted: boolean[] = [];
+  readonly remembered: AppearanceChoice[] = [];
   private readonly listeners: Array<() => void> = [];
 
   constructor(public system: 'light' | 'dark' = 'light') {}
@@ -50,6 +70,9 @@ export class FakePainter implements AppearancePainter {
   }
   paint(dark: boolean): void {
     this.painted.push(dark);
+  }
+  remember(choice: AppearanceChoice): void {
+    this.remembered.push(choice);
   }
   systemDark(): boolean {
     return this.system === 'dark';

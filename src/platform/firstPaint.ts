@@ -1,9 +1,8 @@
 /**
  * Runs from a blocking script in the page's head, before anything is drawn, so a start never
  * flashes the other appearance: it reads the stored choice straight from local storage (where the
- * browser's key-value store keeps it) and sets Ionic's dark class. The store, hydrated later,
- * stays the one that decides; on a device it lives elsewhere and the device's setting is followed
- * until the app applies the stored choice just before its first screen.
+ * browser's key-value store keeps it, and where a device's painter keeps a copy) and sets Ionic's
+ * dark class. The store, hydrated later, stays the one that decides.
  *
  * It is shipped as its own source text, so it must name nothing outside itself.
  */

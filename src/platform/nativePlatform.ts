@@ -44,6 +44,6 @@ export async function createNativePlatform(): Promise<Platform> {
     camera: new CapacitorCamera(),
     push: new CapacitorPushClient(),
     device: capacitorDevice,
-    painter: new DocumentPainter(),
+    painter: new DocumentPainter(true),
   };
 }

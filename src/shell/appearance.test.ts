@@ -38,6 +38,14 @@ describe('the stored appearance', () => {
     expect([restarted.choice, painter.painted]).toEqual([choice, [dark]]);
   });
 
+  it('hands the painter the choice at start and on each change, for the next start\'s first paint', () => {
+    const painter = new FakePainter('dark');
+    const appearance = new Appearance(new MemoryStore({ [APPEARANCE_KEY]: 'light' }), painter);
+    appearance.start();
+    appearance.choose('auto');
+    expect(painter.remembered).toEqual(['light', 'auto']);
+  });
+
   it('follows the device while on "auto" only, and a choice applies at once', () => {
     const painter = new FakePainter('light');
     const appearance = new Appearance(new MemoryStore(), painter);

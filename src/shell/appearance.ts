@@ -35,12 +35,14 @@ export class Appearance {
       if (this.current === 'auto') this.painter.paint(this.dark);
     });
     this.painter.paint(this.dark);
+    this.painter.remember(this.current);
   }
 
   choose(choice: AppearanceChoice): void {
     this.current = choice;
     this.store.set(APPEARANCE_KEY, choice);
     this.painter.paint(this.dark);
+    this.painter.remember(choice);
   }
 }
 
