@@ -97,6 +97,13 @@ test.describe('text at twice the browser default size', () => {
     await tourEveryScreen(page, async (what) => {
       expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize), 'the root text size').toBe('32px');
       expect.soft(await layoutFaults(page), what).toEqual([]);
+      // title bars and footers grow with their text, but leave the screen's content most of the window
+      const content = await page.evaluate((inFront) => {
+        const root = (0, eval)(inFront) as Element;
+        const box = root.matches('ion-alert, ion-modal') ? null : root.querySelector(':scope > ion-content')?.getBoundingClientRect();
+        return box ? box.height / window.innerHeight : null;
+      }, IN_FRONT);
+      if (content !== null) expect.soft(content, `the content's share of the window on ${what}`).toBeGreaterThanOrEqual(0.6);
       if (what === 'the month view') {
         const lefts = await page.locator('.month-grid thead th').evaluateAll((cells) => cells.map((c) => Math.round(c.getBoundingClientRect().left)));
         expect(new Set(lefts).size).toBe(7);
