@@ -9,13 +9,23 @@ export const shownPage = (page: Page): Locator => page.locator('ion-router-outle
 export async function settled(page: Page): Promise<void> {
   await expect(page.locator('ion-loading')).toHaveCount(0);
   // a screen's entrance may not have begun yet: it is over once the screen in front stands where it belongs
-  await page.waitForFunction(() => {
-    const running = document.getAnimations().some((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity);
+  const check = (explain: boolean): boolean | string => {
+    const running = document
+      .getAnimations()
+      .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity)
+      .map((a) => `animation of ${(a.effect as KeyframeEffect | null)?.target?.tagName ?? '?'}`);
     const pages = [...document.querySelectorAll('ion-router-outlet .ion-page:not(.ion-page-hidden)')];
     const front = pages.filter((p) => !p.querySelector('.ion-page:not(.ion-page-hidden)')).pop();
-    const moved = front ? !['none', 'matrix(1, 0, 0, 1, 0, 0)'].includes(getComputedStyle(front).transform) || front.classList.contains('ion-page-invisible') : false;
-    return !running && !moved;
-  });
+    const transform = front ? getComputedStyle(front).transform : 'none';
+    const moved = front && (!['none', 'matrix(1, 0, 0, 1, 0, 0)'].includes(transform) || front.classList.contains('ion-page-invisible'));
+    const faults = [...running, ...(moved ? [`the screen in front at ${transform}`] : [])];
+    return explain ? faults.join(', ') : faults.length === 0;
+  };
+  try {
+    await page.waitForFunction(check, false, { timeout: 20_000 });
+  } catch {
+    throw new Error(`the page never settled: ${String(await page.evaluate(check, true))}`);
+  }
 }
 
 async function titled(page: Page, text: string): Promise<void> {
