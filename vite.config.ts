@@ -3,6 +3,8 @@ import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import { ionicSplit } from './build/ionicSplit.ts';
 import { compileHints } from './build/compileHints.ts';
+import { headScript } from './build/headScript.ts';
+import { paintStoredAppearance } from './src/platform/firstPaint.ts';
 import { fileURLToPath, URL } from 'node:url';
 
 export default defineConfig({
@@ -12,6 +14,8 @@ export default defineConfig({
     ionicSplit(fileURLToPath(new URL('./src/shell/ionComponent.ts', import.meta.url))),
     // the first download is compiled while it arrives, off the main thread
     compileHints(),
+    // the stored light/dark choice is set before the first paint, so a start never flashes the other one
+    headScript('first-paint', paintStoredAppearance),
     VitePWA({
       // a new version waits until every window of the app is closed, so it takes over on the next start
       registerType: 'prompt',

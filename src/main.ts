@@ -20,12 +20,14 @@ import { DbService } from './followups/dbService';
 import { deferredReminders, openReminder } from './followups/reminders';
 import { onSignOut } from './server/session';
 import { PushService } from './notifications/PushService';
+import { Appearance } from './shell/appearance';
 
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
 import '@ionic/vue/css/structure.css';
 import '@ionic/vue/css/typography.css';
 import '@ionic/vue/css/padding.css';
+import '@ionic/vue/css/palettes/dark.class.css';
 import './theme.css';
 
 function showStartError(message: string): void {
@@ -51,6 +53,9 @@ async function main(): Promise<void> {
   }
 
   const platform = await createPlatform();
+  // the stored choice is painted before the first screen; the page's head script already did in a browser
+  const appearance = new Appearance(platform.store, platform.painter);
+  appearance.start();
   if (!platform.native) registerAppShell();
   const params = createParams();
   const popUp = new PopUpService(platform.popups);
@@ -94,6 +99,7 @@ async function main(): Promise<void> {
     timers: platform.timers,
     fileSaver: platform.fileSaver,
     filePicker: platform.filePicker,
+    appearance,
   };
   // controllers are wrapped in reactive(); the services they hold stay plain objects, but for the shared state
   const SHARED_STATE: ReadonlyArray<keyof Services> = ['catalogues', 'frameHooks'];

@@ -19,7 +19,7 @@ describe('the menu and home entries', () => {
   it('the menu and home show their entries in order', () => {
     const { entries } = frame();
     expect(entries.menu.map((e) => e.text)).toEqual([
-      'Inicio', 'Formación', 'Empleo', 'Mis Seguimientos', 'Noticias', 'Servicios', 'Contacto', 'Compartir app', 'Mi Calendario', 'Cerrar sesión',
+      'Inicio', 'Formación', 'Empleo', 'Mis Seguimientos', 'Noticias', 'Servicios', 'Contacto', 'Compartir app', 'Mi Calendario', 'Apariencia', 'Cerrar sesión',
     ]);
     expect(entries.tiles.map((t) => t.text)).toEqual(['Formación', 'Empleo', 'Seguimientos', 'Noticias', 'Servicios', 'Contacto', 'Notificaciones', 'Calendario']);
   });
@@ -70,6 +70,18 @@ describe('the menu and home entries', () => {
     expect(s.social.shared[0].network).toBe('whatsapp');
     expect(s.nav.log).toEqual([]);
     expect(s.nav.currentPath()).toBe('/app/empleos');
+  });
+
+  it('"Apariencia" closes the menu and offers the appearances; the one tapped is kept on the device while the current screen stays', async () => {
+    const s = frame('/app/noticias');
+    s.popups.answer = (labels) => labels.indexOf('Oscuro');
+    s.ctrl.openEntry(s.entry('Apariencia'));
+    await vi.waitFor(() => expect(s.store.get('apariencia')).toBe('dark'));
+    expect(s.menu.closes).toBe(1);
+    expect(s.popups.shown.map((p) => p.title)).toEqual(['Apariencia']);
+    expect(s.painter.dark).toBe(true);
+    expect(s.nav.log).toEqual([]);
+    expect(s.ctrl.isItemActive(s.entry('Apariencia').active)).toBe(false);
   });
 
   it.each([

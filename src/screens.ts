@@ -8,6 +8,7 @@ import LoginPage from './membership/LoginPage.vue';
 import { logout } from './membership/logout';
 import { calendarLinkPath, getMenuPatternSize } from './calendar/calendarLink';
 import { Sharing } from './contact/sharing';
+import { chooseAppearance } from './shell/appearance';
 
 /**
  * The screens this build serves, by route name. Only home and login load eagerly; every other
@@ -71,6 +72,7 @@ export function shellEntries(s: Services): ShellEntries {
       ...menu,
       { text: 'Compartir app', icon: 'share', active: null, action: actions.share },
       { text: 'Mi Calendario', icon: 'calendar', active: null, to: calendarLink },
+      { text: 'Apariencia', icon: 'contrast', active: null, action: () => chooseAppearance(s.popUp, s.appearance) },
       { text: 'Cerrar sesión', icon: 'logout', active: null, action: actions.logout },
     ],
     tiles: [...tiles, { text: 'Calendario', icon: 'calendar', to: calendarLink }],

@@ -25,6 +25,8 @@ import { parseConfig, type AppConfig } from './shell/config';
 import { FakeMenu, FakeNavigator } from './shell/navigator';
 import { PopUpService } from './shell/popUpService';
 import type { FrameHooks, Services } from './shell/services';
+import { FakePainter } from './platform/appearance';
+import { Appearance } from './shell/appearance';
 
 /** What the fake web service answers for one action: a JSON value, or one computed from the query. */
 export type FakeAnswer = unknown | ((q: URLSearchParams) => unknown);
@@ -83,6 +85,7 @@ export function fakeServices(answers: FakeAnswers = {}, opts: FakeServicesOption
   const now = opts.now ?? (() => new Date());
   const dbService = new DbService({ sql: memorySqlOpener(dbBytes), store, dialogs });
   const notices = new MemoryLocalNotifications();
+  const painter = new FakePainter();
   const ws = new WebService({
     params, http, uploader, loading, store, timers, serverUrl: '',
     connectionError: async () => {
@@ -114,6 +117,7 @@ export function fakeServices(answers: FakeAnswers = {}, opts: FakeServicesOption
     timers,
     fileSaver: new MemoryFileSaver(),
     filePicker: new MemoryFilePicker(),
+    appearance: new Appearance(store, painter),
   };
   /** The queries sent for one action, oldest first. */
   const sent = (action: string): URLSearchParams[] =>
@@ -133,6 +137,7 @@ export function fakeServices(answers: FakeAnswers = {}, opts: FakeServicesOption
     fileSaver: services.fileSaver as MemoryFileSaver,
     filePicker: services.filePicker as MemoryFilePicker,
     popups,
+    painter,
     social,
     mapFacility,
     dbBytes,

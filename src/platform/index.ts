@@ -18,6 +18,7 @@ import type { Camera } from './camera';
 import { NoLocalNotifications } from './localNotifications';
 import { onFirstUse } from './firstUse';
 import type { Platform } from './platform';
+import { DocumentPainter } from './appearance';
 
 export type { KeyValueStore } from './store';
 export type { Platform } from './platform';
@@ -64,6 +65,7 @@ export async function createPlatform(): Promise<Platform> {
     push: await browserPushClient(),
     device: browserDevice,
     localNotifications: new NoLocalNotifications(),
+    painter: new DocumentPainter(),
   };
 }
 

@@ -16,6 +16,7 @@ import { CapacitorCamera } from './camera';
 import { CapacitorPushClient, capacitorDevice } from './capacitorPush';
 import { CapacitorLocalNotifications } from './capacitorLocalNotifications';
 import type { Platform } from './platform';
+import { DocumentPainter } from './appearance';
 
 /** Keys that hold secrets: on a device they live in the Keychain / Keystore, not in plain preferences. */
 const SECRET_KEYS = ['token'];
@@ -50,5 +51,6 @@ export async function createNativePlatform(): Promise<Platform> {
     push: new CapacitorPushClient(),
     device: capacitorDevice,
     localNotifications: new CapacitorLocalNotifications(),
+    painter: new DocumentPainter(true),
   };
 }

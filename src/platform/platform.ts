@@ -15,6 +15,7 @@ import type { SqlDatabaseOpener } from './sqlDatabase';
 import type { Camera } from './camera';
 import type { DeviceInfo, PushClient } from './push';
 import type { LocalNotifications } from './localNotifications';
+import type { AppearancePainter } from './appearance';
 
 /** Every device facility the app uses, built once by the composition root. */
 export interface Platform {
@@ -43,4 +44,5 @@ export interface Platform {
   device: DeviceInfo;
   /** notifications the device shows at a set time; none in a browser */
   localNotifications: LocalNotifications;
+  painter: AppearancePainter;
 }

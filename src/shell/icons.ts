@@ -1,5 +1,5 @@
 import {
-  bookmarkOutline, briefcaseOutline, calendarOutline, callOutline, homeOutline, logOutOutline, medkitOutline,
+  bookmarkOutline, briefcaseOutline, calendarOutline, callOutline, contrastOutline, homeOutline, logOutOutline, medkitOutline,
   newspaperOutline, notificationsOutline, schoolOutline, shareSocialOutline,
 } from 'ionicons/icons';
 
@@ -16,4 +16,5 @@ export const ICONS: Record<string, string> = {
   calendar: calendarOutline,
   logout: logOutOutline,
   notifications: notificationsOutline,
+  contrast: contrastOutline,
 };

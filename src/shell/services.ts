@@ -15,6 +15,7 @@ import type { AppConfig } from './config';
 import type { Catalogues } from './catalogues';
 import type { MenuControl, Navigator } from './navigator';
 import type { PopUpService } from './popUpService';
+import type { Appearance } from './appearance';
 
 /** Hooks that screens lend the frame while they are shown (the follow-ups' delete mode). */
 export interface FrameHooks {
@@ -52,6 +53,8 @@ export interface Services {
   fileSaver: FileSaver;
   /** lets the member choose a file to read */
   filePicker: FilePicker;
+  /** light or dark, as the member chose on this device */
+  appearance: Appearance;
 }
 
 export const SERVICES: InjectionKey<Services> = Symbol('services');
