@@ -74,6 +74,18 @@ export async function expectHome(page: Page): Promise<void> {
   await expect(page.locator('.home__tile')).toHaveCount(8);
 }
 
+/**
+ * Opens the side menu with one tap on the shown screen's menu button, and waits until it has slid in. Under
+ * load a tap takes effect late: tapping again, or choosing an entry while the menu still slides, would race it.
+ */
+export async function openMenu(page: Page): Promise<void> {
+  const menu = page.locator('ion-menu');
+  // a menu still sliding out from an earlier close would swallow the tap
+  await expect(menu).not.toHaveClass(/show-menu/);
+  await page.locator('ion-menu-button').filter({ visible: true }).last().click();
+  await expect.poll(() => menu.evaluate((m) => (m as HTMLIonMenuElement).isOpen())).toBe(true);
+}
+
 /** The app-drawn alert or dialog currently shown. */
 export function dialog(page: Page) {
   return page.locator('ion-alert').last();

@@ -1,5 +1,6 @@
 import { defineComponent, h, onMounted, ref, watch } from 'vue';
 import { defineCustomElement } from '@ionic/core/components/ion-modal.js';
+import { releaseAppRoot } from '../platform/overlayRoot';
 
 /**
  * Ionic's sheet element without its Vue wrapper, which lives in one module with every other wrapper
@@ -26,6 +27,9 @@ export default defineComponent({
         if (ev.target !== el.value) return;
         shown.value = false;
         emit('didDismiss', ev);
+        // closing while the loading indicator also closes, Ionic can leave the app hidden from screen
+        // readers; the sheet counts as closed once this event's handlers are done
+        void Promise.resolve().then(releaseAppRoot);
       });
     });
     // the page box the element would otherwise wrap the content in itself, and leave behind
