@@ -27,8 +27,8 @@ export default defineComponent({
         if (ev.target !== el.value) return;
         shown.value = false;
         emit('didDismiss', ev);
-        // closing while the loading indicator also closes, Ionic can leave the app hidden from screen
-        // readers; the sheet counts as closed once this event's handlers are done
+        // when the loading indicator closes at the same time, Ionic can leave the app hidden from screen
+        // readers; it marks the sheet hidden right after this event, so look again once that is done
         void Promise.resolve().then(releaseAppRoot);
       });
     });
