@@ -69,6 +69,8 @@ test.describe('start-up and sign-in', () => {
   test('the send key signs in once', async ({ page }) => {
     const requests = recordRequests(page);
     await page.goto('/');
+    // the send key submits through the form's submit button, which Ionic's "Conectar" adds once it is drawn
+    await expect(page.getByRole('button', { name: 'Conectar' })).toBeVisible();
     await page.getByPlaceholder('Usuario').fill('demo');
     await page.getByPlaceholder('Contraseña').fill('mala');
     await page.getByPlaceholder('Contraseña').press('Enter');
