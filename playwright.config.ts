@@ -1,3 +1,5 @@
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { defineConfig } from '@playwright/test';
 
 const port = Number(process.env.E2E_PORT ?? 8199);
@@ -5,6 +7,13 @@ const baseURL = `http://127.0.0.1:${port}`;
 // a second service over the end-to-end build, whose push client takes its pushes from the test
 const pushPort = Number(process.env.E2E_PUSH_PORT ?? port + 1000);
 process.env.E2E_PUSH_URL = `http://127.0.0.1:${pushPort}`;
+// each service keeps its data in a file, started afresh with the demo data, so that a test can add what it
+// needs (a notification of its own) with the notify command while the service runs
+const db = join(tmpdir(), `orva-e2e-${port}.sqlite`);
+const pushDb = join(tmpdir(), `orva-e2e-${pushPort}.sqlite`);
+process.env.E2E_DB = db;
+process.env.E2E_PUSH_DB = pushDb;
+const fresh = (file: string) => `rm -f '${file}' '${file}-wal' '${file}-shm' && npx tsx backend/src/main.ts --demo --db '${file}'`;
 
 export default defineConfig({
   testDir: 'e2e',
@@ -32,7 +41,7 @@ export default defineConfig({
   webServer: [
     {
       // the reference web service with fresh demo data, serving the built app
-      command: `npx tsx backend/src/main.ts --demo --port ${port} --db :memory:`,
+      command: `${fresh(db)} --port ${port}`,
       url: `${baseURL}/config.json`,
       reuseExistingServer: false,
       timeout: 60_000,
@@ -40,7 +49,7 @@ export default defineConfig({
     },
     {
       // built here, beside dist/, so what `npm start` serves never holds the test's push hook
-      command: `npx vite build --outDir dist-e2e --emptyOutDir --logLevel warn && npx tsx backend/src/main.ts --demo --port ${pushPort} --db :memory: --static dist-e2e`,
+      command: `npx vite build --outDir dist-e2e --emptyOutDir --logLevel warn && ${fresh(pushDb)} --port ${pushPort} --static dist-e2e`,
       env: { VITE_E2E_PUSH: 'true' },
       url: `${process.env.E2E_PUSH_URL}/config.json`,
       reuseExistingServer: false,

@@ -8,5 +8,9 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.ts', 'backend/**/*.test.ts', 'build/**/*.test.ts'],
     environment: 'node',
+    // a loaded CI machine runs the service's tests (password hashing, a server per test) many times slower:
+    // a test fails for hanging, never for being slow
+    testTimeout: 30_000,
+    hookTimeout: 30_000,
   },
 });

@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { openCalendarTile } from './calendarSteps';
-import { dialog, expectAccessible, expectHome, signIn } from './support';
+import { dialog, expectAccessible, expectHome, openMenu, signIn } from './support';
 
 test.describe('accessibility of the first screens', () => {
   test('login, home and the open side menu have no serious or critical violation', async ({ page }) => {
@@ -12,7 +12,7 @@ test.describe('accessibility of the first screens', () => {
     await expectHome(page);
     await expectAccessible(page, 'home');
 
-    await page.locator('ion-menu-button').last().click();
+    await openMenu(page);
     await expect(page.getByText('Acceder a Mi Perfil')).toBeVisible();
     await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
     await expectAccessible(page, 'the open side menu');
@@ -64,7 +64,7 @@ const OVERLAYS: OpenOverlay[] = [
     open: async (page) => {
       await signIn(page);
       await expectHome(page);
-      await page.locator('ion-menu-button').last().click();
+      await openMenu(page);
       await page.locator('ion-menu').getByText('Cerrar sesión').click();
     },
     shown: (page) => dialog(page).getByText('¿Desea cerrar sesión?'),

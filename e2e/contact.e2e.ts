@@ -1,5 +1,5 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
-import { dialog, expectAccessible, expectHome, signIn } from './support';
+import { dialog, expectAccessible, expectHome, openMenu, signIn } from './support';
 
 const HEAD_TITLE = 'Sede Regional ORVA Tarvenia';
 const ANDROID = 'https://play.google.com/store/apps/details?id=org.orva.tarvenia.afiliados';
@@ -94,7 +94,7 @@ test.describe('contact', () => {
     const mapFiles = recordMapFiles(page);
     await signIn(page);
     await expectHome(page);
-    await page.locator('ion-menu-button').last().click();
+    await openMenu(page);
     await page.locator('ion-menu').getByText('Compartir app').click();
     await expect(dialog(page)).toContainText('Comparte esta app por redes sociales');
     await dialog(page).getByRole('button', { name: 'WhatsApp' }).click();

@@ -1,11 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
-import { dialog, expectAccessible, expectHome, fieldsOf, recordRequests, signIn } from './support';
+import { dialog, expectAccessible, expectHome, fieldsOf, openMenu, recordRequests, signIn } from './support';
 
 // a 1×1 picture, so the browser can read and encode it again
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
 
 async function openProfile(page: Page): Promise<void> {
-  await page.locator('ion-menu-button').last().click();
+  await openMenu(page);
   await page.getByText('Acceder a Mi Perfil').click();
   await expect(page.locator('ion-title', { hasText: 'Mi Perfil' }).last()).toBeVisible();
   await expect(page.getByText('Pulsar en la imagen para añadir o modificar imagen de perfil')).toBeVisible();

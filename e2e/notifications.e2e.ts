@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { expectAccessible, expectHome, fieldsOf, pressBackKey, recordRequests, signIn } from './support';
+import { addNotification, expectAccessible, expectHome, fieldsOf, pressBackKey, recordRequests, signIn, uniqueHeading } from './support';
 
 /** The entry of a notification, found by its heading and its seen state in words. */
 const entry = (page: Page, heading: string, state: 'vista' | 'no vista') =>
@@ -9,13 +9,6 @@ async function openCentre(page: Page): Promise<void> {
   await page.locator('.home__tile', { hasText: 'Notificaciones' }).click();
   await expect(page).toHaveURL(/\/app\/notificaciones$/);
   await expect(page.locator('ion-title', { hasText: 'Centro de notificaciones' }).last()).toBeVisible();
-}
-
-/** Back from the centre to home, once the centre has left: a tap during the transition would be lost. */
-async function backHome(page: Page): Promise<void> {
-  await pressBackKey(page);
-  await expectHome(page);
-  await expect(page.locator('ion-title', { hasText: 'Centro de notificaciones' })).toHaveCount(0);
 }
 
 const actionsOf = (requests: ReturnType<typeof recordRequests>) => requests.map((r) => fieldsOf(r).get('action'));
@@ -32,14 +25,17 @@ test.describe('notification centre', () => {
   });
 
   test('an unseen notification whose item exists is marked seen and opens its item', async ({ page }) => {
+    const heading = uniqueHeading('Nueva noticia');
+    const id = await addNotification({ service: 'main', tipo: 3, elemento: 1, titulo: heading });
     await signIn(page);
     await expectHome(page);
     await openCentre(page);
+    await expect(entry(page, heading, 'no vista')).toBeVisible();
     const requests = recordRequests(page);
-    await entry(page, 'Nueva noticia de la federación', 'no vista').click();
+    await entry(page, heading, 'no vista').click();
     await expect.poll(() => actionsOf(requests)).toContain('notificacionVista');
     const mark = requests.find((r) => fieldsOf(r).get('action') === 'notificacionVista')!;
-    expect(fieldsOf(mark).get('idNotificacion')).toMatch(/^\d+$/);
+    expect(fieldsOf(mark).get('idNotificacion')).toBe(id);
     expect(fieldsOf(mark).get('token')).toBeTruthy();
 
     await expect(page).toHaveURL(/\/app\/noticia\/1$/);
@@ -47,17 +43,20 @@ test.describe('notification centre', () => {
     await pressBackKey(page);
     await expect(page).toHaveURL(/\/app\/notificaciones$/);
     // the centre fetched its list again on the way back, and the server now reports the mark
-    await expect(entry(page, 'Nueva noticia de la federación', 'vista')).toBeVisible();
+    await expect(entry(page, heading, 'vista')).toBeVisible();
   });
 
   test('an unseen notification whose item is gone is marked seen and the list reloads', async ({ page }) => {
+    // ids from 9000 never exist in the demo data
+    const heading = uniqueHeading('Convocatoria retirada');
+    await addNotification({ service: 'main', tipo: 4, elemento: 9001, titulo: heading });
     await signIn(page);
     await expectHome(page);
     await openCentre(page);
-    await expect(entry(page, 'Convocatoria de sustituciones de verano', 'no vista')).toBeVisible();
+    await expect(entry(page, heading, 'no vista')).toBeVisible();
     const requests = recordRequests(page);
-    await entry(page, 'Convocatoria de sustituciones de verano', 'no vista').click();
-    await expect(entry(page, 'Convocatoria de sustituciones de verano', 'vista')).toBeVisible();
+    await entry(page, heading, 'no vista').click();
+    await expect(entry(page, heading, 'vista')).toBeVisible();
     expect(actionsOf(requests)).toEqual(['notificacionVista', 'afiliadoNotificacion']);
     await expect(page).toHaveURL(/\/app\/notificaciones$/);
   });
@@ -92,25 +91,21 @@ test.describe('push notifications', () => {
     }, data);
 
   test('a push opens the centre over the screen shown and marks its notification seen', async ({ page }) => {
+    const heading = uniqueHeading('Curso con inscripción abierta');
+    const id = await addNotification({ service: 'push', tipo: 1, elemento: 1, titulo: heading });
     await signIn(page);
     await expectHome(page);
-    // the id of the notification the push is about, as the server lists it
-    const listed = page.waitForResponse((r) => fieldsOf(r.request()).get('action') === 'afiliadoNotificacion');
-    await openCentre(page);
-    const list = (await (await listed).json()) as Array<{ idNotificacion: string | number; Nombre: string }>;
-    const pushed = list.find((n) => n.Nombre === 'Curso con inscripción abierta')!;
-    await expect(entry(page, 'Curso con inscripción abierta', 'no vista')).toBeVisible();
-    await backHome(page);
     await page.locator('.home__tile', { hasText: 'Noticias' }).click();
     await expect(page).toHaveURL(/\/app\/noticias$/);
+    await expect(page.locator('ion-title', { hasText: 'Noticias ORVA' }).last()).toBeVisible();
 
     const requests = recordRequests(page);
-    await deliverPush(page, { idNotificacion: String(pushed.idNotificacion) });
+    await deliverPush(page, { idNotificacion: id });
     await expect(page).toHaveURL(/\/app\/notificaciones$/);
     await expect(page.locator('ion-title', { hasText: 'Centro de notificaciones' }).last()).toBeVisible();
     await expect.poll(() => actionsOf(requests)).toContain('notificacionVista');
     const mark = requests.find((r) => fieldsOf(r).get('action') === 'notificacionVista')!;
-    expect(fieldsOf(mark).get('idNotificacion')).toBe(String(pushed.idNotificacion));
+    expect(fieldsOf(mark).get('idNotificacion')).toBe(id);
     expect(actionsOf(requests)).toContain('afiliadoNotificacion');
 
     // opened on top of the news list, which stays below it; back returns there once the centre is in place
@@ -124,7 +119,7 @@ test.describe('push notifications', () => {
     await expectHome(page);
     await expect(page.locator('ion-title', { hasText: 'Noticias ORVA' })).toHaveCount(0);
     await openCentre(page);
-    await expect(entry(page, 'Curso con inscripción abierta', 'vista')).toBeVisible();
+    await expect(entry(page, heading, 'vista')).toBeVisible();
   });
 
   test('a push without a notification id opens the centre and sends no mark, even signed out', async ({ page }) => {

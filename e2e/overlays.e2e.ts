@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { createYearlyPeriod, day, openCalendarTile, popup, title, TODAY } from './calendarSteps';
-import { dialog, expectHome, pressBackKey, signIn } from './support';
+import { dialog, expectHome, openMenu, pressBackKey, signIn } from './support';
 
 const tile = (page: Page, text: string) => page.locator('.home__tile', { hasText: text }).click();
 
@@ -58,7 +58,7 @@ const KINDS: OverlayKind[] = [
     kind: 'the side menu',
     reach: async () => undefined,
     screen: 'MIRT ORVA Tarvenia',
-    open: (page) => page.locator('ion-menu-button').filter({ visible: true }).click(),
+    open: (page) => openMenu(page),
     shown: (page) => page.locator('ion-menu').getByText('Acceder a Mi Perfil'),
     browserBack: false,
   },
@@ -98,6 +98,30 @@ test.describe('back with something open', () => {
       await expectStill(page, k.screen, url);
     });
   }
+
+  test('a sheet that closes while the loading indicator closes leaves the screen in reach of screen readers', async ({ page }) => {
+    const sheet = KINDS[1];
+    await signIn(page);
+    await expectHome(page);
+    await sheet.reach(page);
+    await expect(title(page, sheet.screen)).toBeVisible();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await sheet.open(page);
+    await expect(sheet.shown(page)).toBeVisible();
+    // an indicator shown over the sheet, and both closing at once, as when an answer comes in as the sheet closes
+    await page.evaluate(async () => {
+      if (!customElements.get('ion-loading')) throw new Error('the list showed no loading indicator');
+      const loading = document.createElement('ion-loading');
+      document.querySelector('ion-app')!.append(loading);
+      await loading.present();
+      loading.animated = false;
+      void document.querySelector<HTMLIonModalElement>('ion-modal.filter-sheet')!.dismiss();
+      void loading.dismiss();
+    });
+    await expect(sheet.shown(page)).toBeHidden();
+    await expect(page.locator('ion-app > ion-router-outlet')).not.toHaveAttribute('aria-hidden', 'true');
+    await expect(page.getByRole('button', { name: /^Filtrar/ }).filter({ visible: true })).toBeVisible();
+  });
 
   test('the share chooser closes with Escape and with a tap beside it, sharing nothing', async ({ page }) => {
     const opened: string[] = [];

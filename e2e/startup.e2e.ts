@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { dialog, expectHome, fieldsOf, pressBackKey, recordRequests, signIn, withoutServer } from './support';
+import { dialog, expectHome, fieldsOf, openMenu, pressBackKey, recordRequests, signIn, withoutServer } from './support';
 
 test.describe('start-up and sign-in', () => {
   test('a first run reaches login and the check carries neither id nor token', async ({ page }) => {
@@ -69,6 +69,8 @@ test.describe('start-up and sign-in', () => {
   test('the send key signs in once', async ({ page }) => {
     const requests = recordRequests(page);
     await page.goto('/');
+    // the send key submits through the form's submit button, which Ionic's "Conectar" adds once it is drawn
+    await expect(page.getByRole('button', { name: 'Conectar' })).toBeVisible();
     await page.getByPlaceholder('Usuario').fill('demo');
     await page.getByPlaceholder('Contraseña').fill('mala');
     await page.getByPlaceholder('Contraseña').press('Enter');
@@ -119,7 +121,7 @@ test.describe('side menu and sign-out', () => {
   test('the menu marks the current screen, and its entry shows that screen as the root', async ({ page }) => {
     await signIn(page);
     await expectHome(page);
-    await page.locator('ion-menu-button').first().click();
+    await openMenu(page);
     const inicio = page.locator('ion-menu ion-item', { hasText: 'Inicio' });
     await expect(inicio).toHaveClass(/menu-entry--active/);
     await expect(page.locator('ion-menu ion-item', { hasText: 'Noticias' })).not.toHaveClass(/menu-entry--active/);
@@ -134,13 +136,13 @@ test.describe('side menu and sign-out', () => {
   test('sign-out asks first; confirming returns to login and a reload stays there', async ({ page }) => {
     await signIn(page);
     await expectHome(page);
-    await page.locator('ion-menu-button').first().click();
+    await openMenu(page);
     await page.locator('ion-menu ion-item', { hasText: 'Cerrar sesión' }).click();
     await expect(dialog(page)).toContainText('¿Desea cerrar sesión?');
     await dialog(page).getByRole('button', { name: 'Cancelar' }).click();
     await expectHome(page);
 
-    await page.locator('ion-menu-button').first().click();
+    await openMenu(page);
     await page.locator('ion-menu ion-item', { hasText: 'Cerrar sesión' }).click();
     await dialog(page).getByRole('button', { name: 'Aceptar' }).click();
     await expect(page.getByPlaceholder('Usuario')).toBeVisible();
@@ -155,6 +157,23 @@ test.describe('side menu and sign-out', () => {
     expect(fieldsOf(check).get('token')).toBe('');
     await page.waitForTimeout(1500);
     await expect(page).toHaveURL(/\/login$/);
+  });
+
+  test('an entry chosen while the menu still slides in closes the menu once it is in', async ({ page }) => {
+    await signIn(page);
+    await expectHome(page);
+    // a quick tap: the entry is chosen as soon as the menu starts to slide in
+    await page.evaluate(() => {
+      const menu = document.querySelector('ion-menu')!;
+      const entry = [...menu.querySelectorAll('ion-item')].find((item) => item.textContent?.includes('Cerrar sesión'))!;
+      menu.addEventListener('ionWillOpen', () => queueMicrotask(() => entry.click()), { once: true });
+      const buttons = [...document.querySelectorAll('ion-menu-button')].filter((b) => b.checkVisibility());
+      (buttons.at(-1) as HTMLElement).click();
+    });
+    await expect(dialog(page)).toContainText('¿Desea cerrar sesión?');
+    await dialog(page).getByRole('button', { name: 'Cancelar' }).click();
+    await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+    await expectHome(page);
   });
 
   test('without the server the connection-error alert shows, then the login screen', async ({ page }) => {

@@ -1,4 +1,6 @@
+import { execFile } from 'node:child_process';
 import { createServer } from 'node:net';
+import { promisify } from 'node:util';
 import { expect, type Page, type Request } from '@playwright/test';
 
 /** A local port with nothing listening on it. */
@@ -12,6 +14,34 @@ export function closedPort(): Promise<number> {
       probe.close(() => resolve(port));
     });
   });
+}
+
+export interface OwnNotification {
+  /** which service gets it: the one of the shipped build or the one whose build takes pushes from the test */
+  service: 'main' | 'push';
+  tipo: number;
+  elemento: number;
+  titulo: string;
+}
+
+/**
+ * Adds an unseen notification for the demo member with the notify command, while the service runs, and hands
+ * back its id. The services are shared by every test of a run and a rerun, so a test that changes a
+ * notification brings its own, under a heading of its own.
+ */
+export async function addNotification(n: OwnNotification): Promise<string> {
+  const db = n.service === 'main' ? process.env.E2E_DB : process.env.E2E_PUSH_DB;
+  if (!db) throw new Error('the end-to-end configuration names no database file');
+  const args = ['backend/src/notifyMain.ts', '--db', db, '--tipo', String(n.tipo), '--elemento', String(n.elemento), '--titulo', n.titulo];
+  const { stdout } = await promisify(execFile)('node_modules/.bin/tsx', args);
+  const id = /Notificación (\d+) añadida/.exec(stdout)?.[1];
+  if (!id) throw new Error(`the notify command added nothing: ${stdout}`);
+  return id;
+}
+
+/** A heading no other test or run uses. */
+export function uniqueHeading(what: string): string {
+  return `${what} ${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
 }
 
 export const ENDPOINT = '/app/index.php';
@@ -42,6 +72,18 @@ export async function expectHome(page: Page): Promise<void> {
   await expect(page).toHaveURL(/\/app\/home$/);
   await expect(page.locator('ion-title', { hasText: 'MIRT ORVA Tarvenia' }).last()).toBeVisible();
   await expect(page.locator('.home__tile')).toHaveCount(8);
+}
+
+/**
+ * Opens the side menu with one tap on the shown screen's menu button, and waits until it has slid in. Under
+ * load a tap takes effect late: tapping again, or choosing an entry while the menu still slides, would race it.
+ */
+export async function openMenu(page: Page): Promise<void> {
+  const menu = page.locator('ion-menu');
+  // a menu still sliding out from an earlier close would swallow the tap
+  await expect(menu).not.toHaveClass(/show-menu/);
+  await page.locator('ion-menu-button').filter({ visible: true }).last().click();
+  await expect.poll(() => menu.evaluate((m) => (m as HTMLIonMenuElement).isOpen())).toBe(true);
 }
 
 /** The app-drawn alert or dialog currently shown. */

@@ -86,7 +86,7 @@ async function main(): Promise<void> {
     mapFacility: platform.maps,
     lifecycle: platform.lifecycle,
     nav,
-    menu: ionicMenu,
+    menu: ionicMenu(platform.overlays),
     // screens shown before the catalogues arrive must see them when they do
     catalogues: reactive(new Catalogues()) as Catalogues,
     // hooks attached after the frame is shown must show in the frame at once

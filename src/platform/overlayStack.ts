@@ -11,6 +11,8 @@ export interface ScreenOverlays {
   closeTop(): boolean;
   /** the shown screen was left: what it opened closes, all but the overlays marked to outlive it */
   leaveScreen(): void;
+  /** closes the side menu if it is open, once it has slid in if it is still sliding */
+  closeMenu(): void;
 }
 
 /** The role an overlay closed by a back press is dismissed with: it yields no value. */
@@ -124,8 +126,9 @@ export class IonicOverlays implements ScreenOverlays {
     else el.addEventListener('didPresent', dismiss, { once: true });
   }
 
-  private closeMenu(): void {
-    const menu = this.menu as MenuElement;
+  closeMenu(): void {
+    const menu = this.menu;
+    if (!menu) return;
     this.menu = null;
     // a menu still sliding in refuses to close
     const close = () => void menu.close().catch(() => undefined);
@@ -152,5 +155,10 @@ export class FakeOverlays implements ScreenOverlays {
     this.screen += 1;
     this.closed.push(...this.stack.filter((o) => !this.kept.includes(o)));
     this.stack = this.stack.filter((o) => this.kept.includes(o));
+  }
+  closeMenu(): void {
+    if (!this.stack.includes('menu')) return;
+    this.stack = this.stack.filter((o) => o !== 'menu');
+    this.closed.push('menu');
   }
 }

@@ -1,5 +1,6 @@
 import { defineComponent, h, onMounted, ref, watch } from 'vue';
 import { defineCustomElement } from '@ionic/core/components/ion-modal.js';
+import { releaseAppRoot } from '../platform/overlayRoot';
 
 /**
  * Ionic's sheet element without its Vue wrapper, which lives in one module with every other wrapper
@@ -26,6 +27,9 @@ export default defineComponent({
         if (ev.target !== el.value) return;
         shown.value = false;
         emit('didDismiss', ev);
+        // when the loading indicator closes at the same time, Ionic can leave the app hidden from screen
+        // readers; it marks the sheet hidden right after this event, so look again once that is done
+        void Promise.resolve().then(releaseAppRoot);
       });
     });
     // the page box the element would otherwise wrap the content in itself, and leave behind

@@ -1,6 +1,7 @@
 import { createAnimation, menuController, type UseIonRouterResult } from '@ionic/vue';
 import type { Router } from 'vue-router';
 import { LOGIN_PATH } from './routes';
+import type { ScreenOverlays } from '../platform/overlayStack';
 import type { MenuControl, Navigator } from './navigator';
 
 const noAnimation = () => createAnimation().duration(0);
@@ -64,7 +65,10 @@ export class IonicNavigator implements Navigator {
   }
 }
 
-export const ionicMenu: MenuControl = {
-  toggle: () => void menuController.toggle().catch(() => undefined),
-  close: () => void menuController.close().catch(() => undefined),
-};
+/** The side menu: toggled through Ionic; closed through the overlay stack, which knows whether it is still sliding in. */
+export function ionicMenu(overlays: Pick<ScreenOverlays, 'closeMenu'>): MenuControl {
+  return {
+    toggle: () => void menuController.toggle().catch(() => undefined),
+    close: () => overlays.closeMenu(),
+  };
+}
