@@ -12,12 +12,13 @@ import { SERVICES, type FrameHooks, type Services } from './shell/services';
 import { createAppRouter } from './shell/router';
 import { IonicNavigator, ionicMenu } from './shell/ionicNavigator';
 import { HOME_PATH } from './shell/routes';
-import { SCREENS, shellEntries } from './screens';
+import { NEXT_SCREENS, SCREENS, shellEntries } from './screens';
+import { warmNextScreens } from './shell/warmScreens';
 import { SHELL_ENTRIES } from './shell/entries';
 import { startUp } from './shell/startup';
 import { DbService } from './followups/dbService';
 import { deferredReminders, openReminder } from './followups/reminders';
-import { onSignOut } from './server/session';
+import { memberId, onSignOut } from './server/session';
 import { PushService } from './notifications/PushService';
 
 import '@ionic/vue/css/core.css';
@@ -65,6 +66,8 @@ async function main(): Promise<void> {
   });
   const router = createAppRouter(SCREENS);
   const nav = new IonicNavigator(router);
+  // only for a member: a signed-out visit goes on to login, and its download stays the login screen's
+  warmNextScreens(router, SCREENS, NEXT_SCREENS, platform.timers, () => Boolean(memberId(platform.store)));
   const services: Services = {
     config,
     store: platform.store,

@@ -1,4 +1,5 @@
 import type { Screen } from './shell/routeRecords';
+import type { NextScreens } from './shell/warmScreens';
 import type { FrameActions, MenuEntry, ShellEntries, Tile, TileCount } from './shell/entries';
 import { memberId } from './server/session';
 import { pathOf } from './shell/routes';
@@ -37,6 +38,18 @@ export const SCREENS: Record<string, Screen> = {
   nuevousuario: () => import('./membership/NuevoUsuarioPage.vue'),
   'app.miperfil': () => import('./membership/MiPerfilPage.vue'),
   'app.notificaciones': () => import('./notifications/NotificacionesPage.vue'),
+};
+
+/** The screens a tap on each screen opens, loaded while it is read, so the tap need not wait for their code. */
+export const NEXT_SCREENS: NextScreens = {
+  'app.home': ['app.calendario', 'app.miCalendario', 'app.empleos', 'app.formaciones', 'app.noticias', 'app.servicios', 'app.seguimientos', 'app.notificaciones', 'app.contacto'],
+  'app.empleos': ['app.empleo'],
+  'app.formaciones': ['app.formacion'],
+  'app.noticias': ['app.noticia'],
+  'app.servicios': ['app.servicio'],
+  'app.seguimientos': ['app.empleo', 'app.formacion'],
+  'app.notificaciones': ['app.empleo', 'app.formacion', 'app.noticia', 'app.servicio'],
+  'app.calendario': ['app.miCalendario'],
 };
 
 // the screens the menu and home lead to: route, icon, menu text, tile text (null where it has none), in their order
