@@ -6,6 +6,7 @@ import { seedDemo } from '../backend/seed/demo';
 import { demoJob, insertJobs } from '../backend/seed/content';
 import { time } from './timing';
 import { CPU_SLOWDOWN, throttle } from './navigation';
+import { APP_DIST } from './firstVisit';
 
 const OFFERS = 10_000;
 // bench offers live above the demo ids, which other features count on
@@ -44,6 +45,9 @@ const WATCH_ROWS = `(() => {
   // rows drawn: the frame in which the row count changed, painted (the task after it), against the answer's arrival
   window.appended = [];
   window.longFrames = [];
+  window.rows = 0;
+  // a live collection: counting the rows on every change must not cost what it measures
+  const rows = document.getElementsByClassName('offer-entry');
   let seen = 0;
   let pending = false;
   function painted() {
@@ -52,9 +56,10 @@ const WATCH_ROWS = `(() => {
     channel.port2.postMessage(0);
   }
   new MutationObserver(() => {
-    const count = document.querySelectorAll('.offer-entry').length;
+    const count = rows.length;
     if (count === seen || pending) return;
     seen = count;
+    window.rows = count;
     pending = true;
     requestAnimationFrame(painted);
   }).observe(document.body, { childList: true, subtree: true });
@@ -62,7 +67,7 @@ const WATCH_ROWS = `(() => {
     .observe({ type: 'long-animation-frame', buffered: false });
 })()`;
 
-type BenchWindow = { appended: number[]; longFrames: number[] };
+type BenchWindow = { appended: number[]; longFrames: number[]; rows: number };
 
 const SHOWN_CONTENT = '.ion-page:not(.ion-page-hidden) ion-content';
 
@@ -89,9 +94,9 @@ async function appendTimes(base: string): Promise<void> {
       await page.evaluate(WATCH_ROWS);
       await throttle(page);
       await page.locator('.home__tile', { hasText: 'Empleo' }).click();
-      const list = page.locator('.ion-page:not(.ion-page-hidden) .offer-entry');
       for (let p = 1; p <= 40; p++) {
-        await list.nth(p * 15 - 1).waitFor({ state: 'attached', timeout: 60_000 });
+        // read from the page's own count: a locator's query over hundreds of rows would load the page it measures
+        await page.waitForFunction((n) => (window as unknown as BenchWindow).rows >= n, p * 15, { timeout: 60_000, polling: 100 });
         if (p < 40) {
           await page.locator(SHOWN_CONTENT).last()
             .evaluate((el: HTMLElement & { scrollToBottom(ms: number): Promise<void> }) => el.scrollToBottom(0));
@@ -140,7 +145,7 @@ async function appendTimes(base: string): Promise<void> {
 }
 
 export async function run(): Promise<void> {
-  const server = createServer({ logger: () => {} });
+  const server = createServer({ logger: () => {}, staticDir: APP_DIST });
   try {
     seedDemo(server.db, { user: 'demo', pass: 'demo' });
     addOffers(server.db, OFFERS);

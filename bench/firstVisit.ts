@@ -7,7 +7,8 @@ import { chromium } from 'playwright-core';
 import { createServer } from '../backend/src/server';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
-const APP_DIST = join(ROOT, 'dist');
+// another build may be measured in its place, e.g. to compare before and after a change
+export const APP_DIST = process.env.BENCH_APP_DIST ?? join(ROOT, 'dist');
 const BLANK_CONFIG = join(ROOT, 'bench', 'blank', 'vite.config.ts');
 export const BLANK_DIST = join(ROOT, 'node_modules', '.bench-blank');
 

@@ -4,10 +4,9 @@ import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
-import { BLANK_DIST, buildBlank, CHROMIUM } from './firstVisit';
+import { APP_DIST, BLANK_DIST, buildBlank, CHROMIUM } from './firstVisit';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
-const APP_DIST = join(ROOT, 'dist');
 // single runs fall into two groups (the note run() prints says why), so the median takes more than three
 const RUNS = 5;
 

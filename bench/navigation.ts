@@ -1,12 +1,9 @@
-import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { createServer } from '../backend/src/server';
 import { seedDemo } from '../backend/seed/demo';
-import { BLANK_DIST, buildBlank, CHROMIUM, CHROMIUM_ARGS } from './firstVisit';
+import { APP_DIST, BLANK_DIST, buildBlank, CHROMIUM, CHROMIUM_ARGS } from './firstVisit';
 
-const ROOT = fileURLToPath(new URL('..', import.meta.url));
-const APP_DIST = join(ROOT, 'dist');
 /** Lighthouse's mobile slowdown */
 export const CPU_SLOWDOWN = 4;
 const REPEATS = 7;
