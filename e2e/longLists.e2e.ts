@@ -23,7 +23,7 @@ async function accessibleButtonNames(page: Page): Promise<string[]> {
 
 test.describe('long lists', () => {
   for (const [tile, action, total] of [['Empleo', 'empleos', 44], ['Formación', 'formaciones', 42]] as const) {
-    test(`the ${action} list loads on as the member scrolls, and every row, drawn or not, is reachable by its name`, async ({ page }) => {
+    test(`the ${action} list loads on as the member scrolls, and every row, on screen or not, is reachable by its name`, async ({ page }) => {
       const requests = recordRequests(page);
       await signIn(page);
       await expectHome(page);
@@ -38,11 +38,8 @@ test.describe('long lists', () => {
       await wheelToEnd(page);
       await expect.poll(() => requests.filter((r) => fieldsOf(r).get('action') === action).map((r) => fieldsOf(r).get('init'))).toEqual(['0', '15', '30', '45']);
 
-      // the rows scrolled past are skipped by layout and paint
-      await expect.poll(() => rows(page).first().evaluate((el) => getComputedStyle(el).contentVisibility)).toBe('auto');
+      // each row, the ones scrolled past included, is a button named by its title in the tree a screen reader reads
       await expect(rows(page).first()).not.toBeInViewport();
-
-      // yet each row is still a button named by its title, in the tree a screen reader reads
       const titles = await rows(page).locator('.offer-entry__title').allTextContents();
       expect(titles).toHaveLength(total);
       // (the loading indicator is modal, and hides the rest of the screen from screen readers while it shows)

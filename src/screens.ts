@@ -4,19 +4,19 @@ import type { FrameActions, MenuEntry, ShellEntries, Tile, TileCount } from './s
 import { memberId } from './server/session';
 import { pathOf } from './shell/routes';
 import type { Services } from './shell/services';
-import HomePage from './shell/HomePage.vue';
 import LoginPage from './membership/LoginPage.vue';
 import { logout } from './membership/logout';
 import { calendarLinkPath, getMenuPatternSize } from './calendar/calendarLink';
 import { Sharing } from './contact/sharing';
 
 /**
- * The screens this build serves, by route name. Only home and login load eagerly; every other
- * screen is a lazy import, so a feature adds nothing to the first screens. A route of the table
+ * The screens this build serves, by route name. Only login loads eagerly; home, with the side-menu frame,
+ * loads while a member's start-up runs, and every other screen is a lazy import, so a feature adds
+ * nothing to the first screens. A route of the table
  * without an entry here is not routed, and its menu entries and tiles fall back to home.
  */
 export const SCREENS: Record<string, Screen> = {
-  'app.home': HomePage,
+  'app.home': () => import('./shell/HomePage.vue'),
   login: LoginPage,
   'app.contacto': () => import('./contact/ContactoPage.vue'),
   'app.calendario': () => import('./calendar/CalendarioPage.vue'),

@@ -61,10 +61,3 @@ export function trainingEntry(r: TrainingRecord, now = new Date()): OfferEntry {
 export function routeId(value: unknown): number | null {
   return readId(Array.isArray(value) ? value[0] : value);
 }
-
-// A row's accessible name is its visible text in reading order, given outright: a row off screen skips layout,
-// and a screen reader would find no text in it to name it by.
-const joined = (parts: string[]): string => parts.map((p) => p.trim()).filter(Boolean).join(' ');
-export const offerRowName = (e: OfferEntry): string => joined([e.titulo, e.kind, e.estado, e.fechas]);
-export const newsRowName = (e: NewsEntry): string => joined([e.titulo, 'Más información', e.fecha]);
-export const serviceRowName = (e: ServiceEntry): string => joined([e.titulo, e.descripcion, 'Más información', `Desde ${e.desde} hasta ${e.hasta}`]);

@@ -29,8 +29,11 @@ function unawaited(work: () => unknown): void {
   }
 }
 
-/** Sends the sign-in check and registers the platform hooks; resolves once the check is handled. */
-export function startUp(deps: StartUpDeps): Promise<void> {
+/**
+ * Sends the sign-in check and registers the platform hooks; resolves once the check is handled, to whether
+ * the check answered "ok" (otherwise login has been asked for).
+ */
+export function startUp(deps: StartUpDeps): Promise<boolean> {
   const { store, ws, lifecycle, nav, push } = deps;
   const check = ws.send('checkUserLogin', credentials(store));
 
@@ -51,6 +54,8 @@ export function startUp(deps: StartUpDeps): Promise<void> {
 
   return check.then((result) => {
     const answer = result.ok ? asRecord(result.data) : null;
-    if (answer?.response !== 'ok') nav.toLogin();
+    if (answer?.response === 'ok') return true;
+    nav.toLogin();
+    return false;
   });
 }
