@@ -111,8 +111,7 @@ export async function run(): Promise<void> {
     for (const service of services) await service.stop();
   }
   console.log('goal: app score at least 95');
-  console.log('An app run with an early first paint (about 0.75 s) painted the home screen before the login screen; Lighthouse then');
-  console.log('counts the rest of the start-up as blocking, which on a busy machine costs up to 20 points.');
+  console.log('A signed-out start draws login first: the start-up check is answered before anything is drawn.');
   console.log('The host index is Lighthouse\'s measure of the machine, lower when it is busy; blocking time grows as it falls.');
 }
 
