@@ -133,11 +133,12 @@ export async function run(): Promise<void> {
   try {
     const appUrl = await app.listen(0, '127.0.0.1');
     const blankUrl = await blank.listen(0, '127.0.0.1');
-    const reference = median(await blankTaps(browser, blankUrl));
+    const blankTimes = await blankTaps(browser, blankUrl);
+    const reference = median(blankTimes);
     const rows: Array<Record<string, string | number>> = [];
     const add = (name: string, times: number[]) =>
       rows.push({ tap: name, 'median (ms)': Math.round(median(times)), 'max (ms)': Math.round(Math.max(...times)), 'ratio to blank': +(median(times) / reference).toFixed(2) });
-    add('blank Ionic Vue: one push', await blankTaps(browser, blankUrl));
+    add('blank Ionic Vue: one push', blankTimes);
     add('job entry to its detail', await detailTaps(browser, appUrl, 'Empleo', '.offer-entry'));
     add('course entry to its detail', await detailTaps(browser, appUrl, 'Formación', '.offer-entry'));
     add('news entry to its detail', await detailTaps(browser, appUrl, 'Noticias', '.content-entry'));
