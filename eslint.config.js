@@ -74,7 +74,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/main.ts'],
+    files: ['src/main.ts', 'bench/blank/src/main.ts'],
     rules: { 'vue/one-component-per-file': 'off' },
   },
   {

@@ -7,7 +7,8 @@ import { chromium } from 'playwright-core';
 import { createServer } from '../backend/src/server';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
-const APP_DIST = join(ROOT, 'dist');
+// another build may be measured in its place, e.g. to compare before and after a change
+export const APP_DIST = process.env.BENCH_APP_DIST ?? join(ROOT, 'dist');
 const BLANK_CONFIG = join(ROOT, 'bench', 'blank', 'vite.config.ts');
 export const BLANK_DIST = join(ROOT, 'node_modules', '.bench-blank');
 
@@ -47,7 +48,7 @@ async function scriptsLoaded(url: string, dist: string): Promise<{ files: number
   }
 }
 
-/** First-visit JavaScript of the app's home route against a blank Ionic Vue app built in the same run. */
+/** First-visit JavaScript of the app (signed out: the login screen) against a blank Ionic Vue app built in the same run. */
 export async function run(): Promise<void> {
   await buildBlank();
   const app = createServer({ staticDir: APP_DIST });
@@ -57,12 +58,12 @@ export async function run(): Promise<void> {
     const blankUrl = await blank.listen(0);
     const ours = await scriptsLoaded(`${appUrl}/`, APP_DIST);
     const reference = await scriptsLoaded(`${blankUrl}/`, BLANK_DIST);
-    console.log('\nFirst-visit JavaScript, home route (gzip), against a blank Ionic Vue app');
+    console.log('\nFirst-visit JavaScript, signed out (the login screen), gzip, against a blank Ionic Vue app with two pages');
     console.table([
       { build: 'app', files: ours.files, 'gzip (kB)': +(ours.gzip / 1024).toFixed(1) },
       { build: 'blank Ionic Vue', files: reference.files, 'gzip (kB)': +(reference.gzip / 1024).toFixed(1) },
     ]);
-    console.log(`ratio app / blank: ${(ours.gzip / reference.gzip).toFixed(2)} (goal: at most 0.50)`);
+    console.log(`ratio app / blank: ${(ours.gzip / reference.gzip).toFixed(2)} (goal: at most 0.35)`);
   } finally {
     await app.close();
     await blank.close();

@@ -4,10 +4,9 @@ import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
-import { BLANK_DIST, buildBlank, CHROMIUM } from './firstVisit';
+import { APP_DIST, BLANK_DIST, buildBlank, CHROMIUM } from './firstVisit';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
-const APP_DIST = join(ROOT, 'dist');
 // single runs fall into two groups (the note run() prints says why), so the median takes more than three
 const RUNS = 5;
 
@@ -112,8 +111,7 @@ export async function run(): Promise<void> {
     for (const service of services) await service.stop();
   }
   console.log('goal: app score at least 95');
-  console.log('An app run with an early first paint (about 0.75 s) painted the home screen before the login screen; Lighthouse then');
-  console.log('counts the rest of the start-up as blocking, which on a busy machine costs up to 20 points.');
+  console.log('A signed-out start draws login first: the start-up check is answered before anything is drawn.');
   console.log('The host index is Lighthouse\'s measure of the machine, lower when it is busy; blocking time grows as it falls.');
 }
 

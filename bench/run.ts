@@ -5,6 +5,7 @@ import { run as lighthouse } from './lighthouse';
 import { run as service } from './service';
 import { run as monthView } from './monthView';
 import { run as content } from './content';
+import { run as navigation } from './navigation';
 
 bundle();
 await firstVisit();
@@ -12,4 +13,5 @@ await lighthouse();
 calendar();
 await service();
 await monthView();
+await navigation();
 await content();

@@ -1,8 +1,9 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { checkOneIonicCore, readIcons, readWrappers, splitImports } from './ionicSplit';
+import { checkOneIonicCore, readBackButton, readIcons, readWrappers, splitImports } from './ionicSplit';
 
 describe('the wrappers read from Ionic Vue', () => {
   const wrappers = readWrappers();
@@ -102,5 +103,26 @@ describe('one copy of @ionic/core', () => {
 
   it('passes for this project', () => {
     expect(() => checkOneIonicCore(join(import.meta.dirname, '..', 'vite.config.ts'))).not.toThrow();
+  });
+});
+
+describe("Ionic Vue's back button, copied out", () => {
+  it('reads from the installed Ionic Vue into a module of its own, defining its element itself', () => {
+    const code = readBackButton();
+    expect(code).toContain("from '@ionic/core/components/ion-back-button.js'");
+    expect(code).toContain('defineBackButton();');
+    expect(code).toContain('handleNavigateBack');
+    expect(code).not.toMatch(/defineCustomElement\$/);
+    expect(code.trim().endsWith('export default IonBackButton;')).toBe(true);
+  });
+
+  const bundle = readFileSync(createRequire(import.meta.url).resolve('@ionic/vue'), 'utf8');
+  it.each([
+    ['the component gone', bundle.replace('const IonBackButton = ', 'const IonBackButtonNext = ')],
+    ['a new helper called', bundle.replace('ionRouter.handleNavigateBack(defaultHref, routerAnimation);', 'navigateBack(ionRouter, defaultHref);')],
+    ['the element imported another way', bundle.replace("from '@ionic/core/components/ion-back-button.js';", "from '@ionic/core/components/back-button.js';")],
+  ])('throws with %s', (_name, changed) => {
+    expect(changed).not.toBe(bundle);
+    expect(() => readBackButton(changed)).toThrow(/back button/);
   });
 });

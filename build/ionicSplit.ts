@@ -43,6 +43,32 @@ export function readWrappers(source = readFileSync(createRequire(import.meta.url
 }
 
 /**
+ * Ionic Vue's back button, which routes and so is no plain wrapper, copied out of its bundle into a module of its
+ * own with the one helper it calls: only screens inside the frame show it, and left in Ionic Vue's module it would
+ * bring its element, and the icon element that draws its arrow, into the first download. Throws when the bundle
+ * no longer reads as expected, rather than copying something else.
+ */
+export function readBackButton(source = readFileSync(createRequire(import.meta.url).resolve('@ionic/vue'), 'utf8')): string {
+  const helper = /^const getConfig = \(\) => \{\n[\s\S]*?^\};$/m.exec(source)?.[0];
+  const component = /^const IonBackButton = \/\*@__PURE__\*\/ defineComponent\([\s\S]*?^\}\);$/m.exec(source)?.[0];
+  const define = component && /\b(defineCustomElement\$\w+)\(\);/.exec(component)?.[1];
+  // every function it calls by name must be one the copy provides
+  const known = new Set(['defineComponent', 'inject', 'h', 'getConfig', define, 'if', 'return']);
+  const code = component?.replace(/\/\*[\s\S]*?\*\//g, '').replace(/\/\/.*$/gm, '');
+  const callsKnown = code !== undefined && [...code.matchAll(/(?<![.\w$])([A-Za-z_$][\w$]*)\s*\(/g)].every((m) => known.has(m[1]));
+  if (!helper || !component || !define || !callsKnown || !source.includes(`import { defineCustomElement as ${define} } from '@ionic/core/components/ion-back-button.js';`)) {
+    throw new Error("ionicSplit: Ionic Vue's back button no longer reads as expected; has its bundle changed?");
+  }
+  return [
+    "import { defineComponent, h, inject } from 'vue';",
+    "import { defineCustomElement as defineBackButton } from '@ionic/core/components/ion-back-button.js';",
+    helper,
+    component.split(`${define}()`).join('defineBackButton()'),
+    'export default IonBackButton;',
+  ].join('\n');
+}
+
+/**
  * The split defines elements from `@ionic/core` itself, while the rest of Ionic Vue (pages, outlets,
  * overlays) uses the copy it depends on: both must be one copy, or each element would be built twice
  * and defined by whichever loads first.
@@ -97,6 +123,7 @@ export function ionicSplit(factoryModule: string): Plugin {
   checkOneIonicCore(factoryModule);
   const wrappers = readWrappers();
   const icons = readIcons();
+  const backButton = readBackButton();
   if (icons.size < 500) throw new Error('ionicSplit: ionicons no longer reads as expected; has its bundle changed?');
   return {
     name: 'orva-ionic-split',
@@ -114,6 +141,7 @@ export function ionicSplit(factoryModule: string): Plugin {
       }
       if (!id.startsWith(RESOLVED)) return undefined;
       const name = id.slice(RESOLVED.length);
+      if (name === 'IonBackButton') return backButton;
       const w = wrappers.get(name);
       if (!w) throw new Error(`ionicSplit: no wrapper ${name}`);
       const shape = {
@@ -129,7 +157,7 @@ export function ionicSplit(factoryModule: string): Plugin {
     transform(code, id) {
       if (id.includes('node_modules') || !/\.(vue|ts)($|\?)/.test(id)) return undefined;
       let out = code;
-      if (out.includes('@ionic/vue')) out = splitImports(out, '@ionic/vue', (n) => wrappers.has(n), PREFIX) ?? out;
+      if (out.includes('@ionic/vue')) out = splitImports(out, '@ionic/vue', (n) => wrappers.has(n) || n === 'IonBackButton', PREFIX) ?? out;
       if (out.includes('ionicons/icons')) out = splitImports(out, 'ionicons/icons', (n) => icons.has(n), ICON_PREFIX) ?? out;
       return out === code ? undefined : { code: out, map: null };
     },

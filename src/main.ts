@@ -6,19 +6,20 @@ import { createPlatform, isNativePlatform, readAppFile, registerAppShell } from 
 import { createParams } from './server/params';
 import { WebService } from './server/webService';
 import { parseConfig, type AppConfig } from './shell/config';
-import { Catalogues } from './shell/catalogues';
+import { Catalogues, loadCatalogues } from './shell/catalogues';
 import { PopUpService } from './shell/popUpService';
 import { SERVICES, type FrameHooks, type Services } from './shell/services';
 import { createAppRouter } from './shell/router';
 import { closeOverlaysWithScreens } from './shell/overlayNavigation';
 import { IonicNavigator, ionicMenu } from './shell/ionicNavigator';
-import { HOME_PATH } from './shell/routes';
-import { SCREENS, shellEntries } from './screens';
+import { HOME_PATH, LOGIN_PATH } from './shell/routes';
+import { NEXT_SCREENS, SCREENS, shellEntries } from './screens';
+import { warmNextScreens } from './shell/warmScreens';
 import { SHELL_ENTRIES } from './shell/entries';
 import { resumablePath, startUp } from './shell/startup';
 import { DbService } from './followups/dbService';
 import { deferredReminders, openReminder } from './followups/reminders';
-import { onSignOut } from './server/session';
+import { memberId, onSignOut } from './server/session';
 import { PushService } from './notifications/PushService';
 import { Appearance } from './shell/appearance';
 
@@ -29,6 +30,9 @@ import '@ionic/vue/css/typography.css';
 import '@ionic/vue/css/padding.css';
 import '@ionic/vue/css/palettes/dark.class.css';
 import './theme.css';
+
+/** How long a signed-out start waits for the check before drawing home as a member's start does. */
+const SIGNED_OUT_WAIT_MS = 3000;
 
 function showStartError(message: string): void {
   createApp(ConfigErrorPage, { message }).mount('#app');
@@ -72,6 +76,8 @@ async function main(): Promise<void> {
   const router = createAppRouter(SCREENS);
   closeOverlaysWithScreens(router, platform.overlays);
   const nav = new IonicNavigator(router);
+  // only for a member: a signed-out visit goes on to login, and its download stays the login screen's
+  warmNextScreens(router, SCREENS, NEXT_SCREENS, platform.timers, () => Boolean(memberId(platform.store)));
   const services: Services = {
     config,
     store: platform.store,
@@ -109,17 +115,25 @@ async function main(): Promise<void> {
   const nextTask = (): Promise<void> => new Promise((resolve) => platform.timers.after(0, resolve));
   await nextTask();
 
-  // every start begins at home, whatever address the page was opened or reloaded at; in a browser the
-  // screen it was reloaded at follows once the sign-in is confirmed (a phone always starts afresh)
-  const resumeAt = platform.native ? null : resumablePath(router.options.history.location, (address) => router.resolve(address));
-  await router.replace(HOME_PATH);
-  const app = createApp(App)
-    .use(IonicVue, { backButtonText: 'Atrás', hardwareBackButton: true })
-    .use(router)
-    .provide(SERVICES, services)
-    .provide(SHELL_ENTRIES, shellEntries(services));
+  // Ionic is set up before the check goes out: the loading indicator it shows needs Ionic's mode and config
+  const app = createApp(App).use(IonicVue, { backButtonText: 'Atrás', hardwareBackButton: true });
   const push = new PushService({ store: platform.store, ws, nav, config, client: platform.push, device: platform.device, timers: platform.timers });
+  const signedOut = !memberId(platform.store);
+  // in a browser the screen the page was reloaded at follows once the sign-in is confirmed (a phone always starts afresh)
+  const resumeAt = platform.native ? null : resumablePath(router.options.history.location, (address) => router.resolve(address));
   const checked = startUp({ store: platform.store, ws, lifecycle: platform.lifecycle, nav, push, resumeAt });
+  // every start begins at home, whatever address the page was opened or reloaded at, and the check's answer
+  // decides whether login replaces it. Signed out, that answer is awaited before anything is drawn (for a while
+  // at most), so login is the first screen drawn and the frame and home are not downloaded for nothing.
+  let start = HOME_PATH;
+  if (signedOut) {
+    void loadCatalogues(services);
+    const signedIn = await Promise.race([checked, new Promise<null>((resolve) => platform.timers.after(SIGNED_OUT_WAIT_MS, () => resolve(null)))]);
+    if (signedIn === false) start = LOGIN_PATH;
+  }
+  await router.replace(start);
+  // the router joins the app only now: joining starts a navigation of its own to the page's address
+  app.use(router).provide(SERVICES, services).provide(SHELL_ENTRIES, shellEntries(services));
   onSignOut(platform.store, () => void services.reminders.signedOut());
   await router.isReady();
   await nextTask();

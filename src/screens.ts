@@ -1,9 +1,9 @@
 import type { Screen } from './shell/routeRecords';
+import type { NextScreens } from './shell/warmScreens';
 import type { FrameActions, MenuEntry, ShellEntries, Tile, TileCount } from './shell/entries';
 import { memberId } from './server/session';
 import { pathOf } from './shell/routes';
 import type { Services } from './shell/services';
-import HomePage from './shell/HomePage.vue';
 import LoginPage from './membership/LoginPage.vue';
 import { logout } from './membership/logout';
 import { calendarLinkPath, getMenuPatternSize } from './calendar/calendarLink';
@@ -11,12 +11,13 @@ import { Sharing } from './contact/sharing';
 import { chooseAppearance } from './shell/appearance';
 
 /**
- * The screens this build serves, by route name. Only home and login load eagerly; every other
- * screen is a lazy import, so a feature adds nothing to the first screens. A route of the table
+ * The screens this build serves, by route name. Only login loads eagerly; home, with the side-menu frame,
+ * loads while a member's start-up runs, and every other screen is a lazy import, so a feature adds
+ * nothing to the first screens. A route of the table
  * without an entry here is not routed, and its menu entries and tiles fall back to home.
  */
 export const SCREENS: Record<string, Screen> = {
-  'app.home': HomePage,
+  'app.home': () => import('./shell/HomePage.vue'),
   login: LoginPage,
   'app.contacto': () => import('./contact/ContactoPage.vue'),
   'app.calendario': () => import('./calendar/CalendarioPage.vue'),
@@ -38,6 +39,18 @@ export const SCREENS: Record<string, Screen> = {
   nuevousuario: () => import('./membership/NuevoUsuarioPage.vue'),
   'app.miperfil': () => import('./membership/MiPerfilPage.vue'),
   'app.notificaciones': () => import('./notifications/NotificacionesPage.vue'),
+};
+
+/** The screens a tap on each screen opens, loaded while it is read, so the tap need not wait for their code. */
+export const NEXT_SCREENS: NextScreens = {
+  'app.home': ['app.calendario', 'app.miCalendario', 'app.empleos', 'app.formaciones', 'app.noticias', 'app.servicios', 'app.seguimientos', 'app.notificaciones', 'app.contacto'],
+  'app.empleos': ['app.empleo'],
+  'app.formaciones': ['app.formacion'],
+  'app.noticias': ['app.noticia'],
+  'app.servicios': ['app.servicio'],
+  'app.seguimientos': ['app.empleo', 'app.formacion'],
+  'app.notificaciones': ['app.empleo', 'app.formacion', 'app.noticia', 'app.servicio'],
+  'app.calendario': ['app.miCalendario'],
 };
 
 // the screens the menu and home lead to: route, icon, menu text, tile text (null where it has none), in their order

@@ -1,5 +1,6 @@
 import type { FrameActions, MenuEntry } from './entries';
 import { targetPath } from './entries';
+import { loadCatalogues } from './catalogues';
 import { pathOf } from './routes';
 import type { Services } from './services';
 
@@ -36,10 +37,8 @@ export class AppCtrl {
   }
 
   /** Sent whenever the frame is set up, until the catalogues are held. */
-  async loadInitialItems(): Promise<void> {
-    if (this.s.catalogues.loaded) return;
-    const result = await this.s.ws.send('initialItems');
-    if (result.ok) this.s.catalogues.replace(result.data);
+  loadInitialItems(): Promise<void> {
+    return loadCatalogues(this.s);
   }
 
   /** Closes the menu, then runs the entry's action or makes its screen the root. */

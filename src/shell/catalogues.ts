@@ -1,3 +1,4 @@
+import type { WebService } from '../server/webService';
 import { readCatalogues, type JobCatalogues, type Profession, type TrainingCatalogues } from '../server/records';
 
 /** The three filter catalogues, held in memory for the whole run once loaded. */
@@ -18,4 +19,11 @@ export class Catalogues {
     this.empleoConf = read.empleo;
     this.profesion = read.profesion;
   }
+}
+
+/** Asks for the catalogues unless they are held; each set-up of the frame (and a signed-out start) calls it. */
+export async function loadCatalogues(s: { ws: WebService; catalogues: Catalogues }): Promise<void> {
+  if (s.catalogues.loaded) return;
+  const result = await s.ws.send('initialItems');
+  if (result.ok) s.catalogues.replace(result.data);
 }

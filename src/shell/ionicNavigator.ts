@@ -53,7 +53,8 @@ export class IonicNavigator implements Navigator {
 
   toLogin(): void {
     void menuController.close().catch(() => undefined);
-    this.root(LOGIN_PATH);
+    // a start that already drew login has nothing to replace
+    if (this.currentPath() !== LOGIN_PATH) this.root(LOGIN_PATH);
   }
 
   canGoBack(): boolean {

@@ -10,7 +10,7 @@ function routerPath(path: string): string {
 }
 
 /** Router records for the screens of this build; a table route without a screen is not routed. */
-export function buildRoutes(screens: Record<string, Screen>, frame: Component = {}): RouteRecordRaw[] {
+export function buildRoutes(screens: Record<string, Screen>, frame: Screen = {}): RouteRecordRaw[] {
   const frameChildren: RouteRecordRaw[] = [];
   const top: RouteRecordRaw[] = [{ path: '/', redirect: HOME_PATH }];
   for (const entry of ROUTE_TABLE) {

@@ -164,13 +164,14 @@ describe('start-up', () => {
   });
 
   it.each([
-    ['"ok" keeps the member where they are', { response: 'ok' }, '/app/empleos'],
-    ['another answer shows login', { response: 'OK' }, '/login'],
-    ['an answer of the wrong shape shows login', ['ok'], '/login'],
-  ])('%s', async (_name, answer, path) => {
+    ['"ok" keeps the member where they are', { response: 'ok' }, '/app/empleos', true],
+    ['another answer shows login', { response: 'OK' }, '/login', false],
+    ['an answer of the wrong shape shows login', ['ok'], '/login', false],
+  ])('%s', async (_name, answer, path, signedIn) => {
     const { nav, done } = boot({ idAfiliado: '1', token: 't' }, { checkUserLogin: answer });
     nav.push('/app/empleos');
-    await done;
+    // the start waits on this to decide which screen to draw first
+    expect(await done).toBe(signedIn);
     expect(nav.currentPath()).toBe(path);
   });
 
@@ -209,7 +210,7 @@ describe('start-up', () => {
 
   it('a failed check shows the connection-error alert, then login, and keeps the stored keys', async () => {
     const { nav, done, alerts, store } = boot({ idAfiliado: '1', token: 't' }, {});
-    await done;
+    expect(await done).toBe(false);
     expect(alerts).toEqual(['Error de conexión']);
     expect(nav.currentPath()).toBe('/login');
     expect(store.get('token')).toBe('t');

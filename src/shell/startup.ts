@@ -52,8 +52,11 @@ function unawaited(work: () => unknown): void {
   }
 }
 
-/** Sends the sign-in check and registers the platform hooks; resolves once the check is handled. */
-export function startUp(deps: StartUpDeps): Promise<void> {
+/**
+ * Sends the sign-in check and registers the platform hooks; resolves once the check is handled, to whether
+ * the check answered "ok" (otherwise login has been asked for).
+ */
+export function startUp(deps: StartUpDeps): Promise<boolean> {
   const { store, ws, lifecycle, nav, push, resumeAt } = deps;
   const check = ws.send('checkUserLogin', credentials(store));
 
@@ -74,8 +77,12 @@ export function startUp(deps: StartUpDeps): Promise<void> {
 
   return check.then((result) => {
     const answer = result.ok ? asRecord(result.data) : null;
-    if (answer?.response !== 'ok') nav.toLogin();
+    if (answer?.response !== 'ok') {
+      nav.toLogin();
+      return false;
+    }
     // home stays beneath, so back leads where a fresh start would; a member who moved on meanwhile stays put
-    else if (resumeAt && nav.currentPath() === HOME_PATH) nav.push(resumeAt);
+    if (resumeAt && nav.currentPath() === HOME_PATH) nav.push(resumeAt);
+    return true;
   });
 }

@@ -1,0 +1,157 @@
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type Page } from '@playwright/test';
+import { createServer } from '../backend/src/server';
+import { seedDemo } from '../backend/seed/demo';
+import { APP_DIST, BLANK_DIST, buildBlank, CHROMIUM, CHROMIUM_ARGS } from './firstVisit';
+
+/** Lighthouse's mobile slowdown */
+export const CPU_SLOWDOWN = 4;
+const REPEATS = 7;
+
+const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+/** Slows the page's CPU as a phone's, for as long as the page lives. */
+export async function throttle(page: Page, rate = CPU_SLOWDOWN): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
+/**
+ * Watches for the next screen: from the tap's input event to the first frame in which a page element that was
+ * not there before is attached and no longer held invisible by Ionic, painted (the task after that frame).
+ */
+// kept as text: the bench's compiler would name the inner functions with a helper the page does not have
+const WATCH = `(() => {
+  const before = new Set(document.querySelectorAll('.ion-page'));
+  window.navDone = new Promise((resolve) => {
+    let tapped = 0;
+    document.addEventListener('pointerdown', (ev) => { tapped ||= ev.timeStamp; }, { capture: true, once: true });
+    function frame() {
+      const shown = [...document.querySelectorAll('.ion-page')].some((el) => !before.has(el) && el.isConnected && !el.classList.contains('ion-page-invisible'));
+      if (shown && tapped) {
+        // the frame whose state this is paints before the next task runs
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => resolve(performance.now() - tapped);
+        channel.port2.postMessage(0);
+      } else requestAnimationFrame(frame);
+    }
+    requestAnimationFrame(frame);
+  });
+})()`;
+
+async function armWatch(page: Page): Promise<void> {
+  await page.evaluate(WATCH);
+}
+
+/** One tap on `target` measured at a phone's speed, in ms; the page goes back to full speed after it. */
+async function tapToFrame(page: Page, target: () => Promise<{ x: number; y: number }>): Promise<number> {
+  const point = await target();
+  await armWatch(page);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  try {
+    await page.mouse.click(point.x, point.y);
+    return await page.evaluate(() => (window as unknown as { navDone: Promise<number> }).navDone);
+  } finally {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await cdp.detach();
+  }
+}
+
+async function centre(page: Page, selector: string): Promise<{ x: number; y: number }> {
+  const el = page.locator(selector).first();
+  await el.waitFor();
+  await el.scrollIntoViewIfNeeded();
+  const box = await el.boundingBox();
+  if (!box) throw new Error(`no box for ${selector}`);
+  return { x: box.x + box.width / 2, y: box.y + Math.min(box.height / 2, 40) };
+}
+
+const SHOWN = '.ion-page:not(.ion-page-hidden)';
+
+async function signedIn(browser: Browser, base: string): Promise<Page> {
+  const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+  await page.goto(`${base}/`);
+  await page.getByPlaceholder('Usuario').fill('demo');
+  await page.getByPlaceholder('Contraseña').fill('demo');
+  await page.getByRole('button', { name: 'Conectar' }).click();
+  await page.locator('.home__tile', { hasText: 'Empleo' }).waitFor();
+  // the "Cargando" indicator of the sign-in is the web service's own and not part of any tap
+  await page.locator('ion-loading').waitFor({ state: 'detached' }).catch(() => undefined);
+  return page;
+}
+
+async function settle(page: Page): Promise<void> {
+  await page.waitForFunction(() => !document.querySelector('ion-loading'), undefined, { timeout: 10_000 }).catch(() => undefined);
+  await page.waitForTimeout(300);
+}
+
+/** From a list's tile, the tap on its first row to the detail's first frame; a fresh page each time, so each is a first use. */
+async function detailTaps(browser: Browser, base: string, tile: string, row: string): Promise<number[]> {
+  const times: number[] = [];
+  for (let i = 0; i < REPEATS; i++) {
+    const page = await signedIn(browser, base);
+    await page.locator('.home__tile', { hasText: tile }).click();
+    await page.locator(`${SHOWN} ${row}`).first().waitFor();
+    await settle(page);
+    times.push(await tapToFrame(page, () => centre(page, `${SHOWN} ${row}`)));
+    await page.close();
+  }
+  return times;
+}
+
+async function tileTaps(browser: Browser, base: string, tile: string): Promise<number[]> {
+  const times: number[] = [];
+  for (let i = 0; i < REPEATS; i++) {
+    const page = await signedIn(browser, base);
+    await settle(page);
+    times.push(await tapToFrame(page, () => centre(page, `.home__tile:has-text("${tile}")`)));
+    await page.close();
+  }
+  return times;
+}
+
+async function blankTaps(browser: Browser, base: string): Promise<number[]> {
+  const times: number[] = [];
+  for (let i = 0; i < REPEATS; i++) {
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    await page.goto(`${base}/`);
+    await settle(page);
+    times.push(await tapToFrame(page, () => centre(page, 'ion-button')));
+    await page.close();
+  }
+  return times;
+}
+
+/** Tap to the next screen's first frame at 4x CPU slowdown, each beside the blank Ionic Vue app's one push. */
+export async function run(): Promise<void> {
+  await buildBlank();
+  const app = createServer({ staticDir: APP_DIST, logger: () => {} });
+  const blank = createServer({ staticDir: BLANK_DIST, logger: () => {} });
+  seedDemo(app.db, { user: 'demo', pass: 'demo' });
+  const browser = await chromium.launch({ executablePath: CHROMIUM, args: CHROMIUM_ARGS });
+  try {
+    const appUrl = await app.listen(0, '127.0.0.1');
+    const blankUrl = await blank.listen(0, '127.0.0.1');
+    const blankTimes = await blankTaps(browser, blankUrl);
+    const reference = median(blankTimes);
+    const rows: Array<Record<string, string | number>> = [];
+    const add = (name: string, times: number[]) =>
+      rows.push({ tap: name, 'median (ms)': Math.round(median(times)), 'max (ms)': Math.round(Math.max(...times)), 'ratio to blank': +(median(times) / reference).toFixed(2) });
+    add('blank Ionic Vue: one push', blankTimes);
+    add('job entry to its detail', await detailTaps(browser, appUrl, 'Empleo', '.offer-entry'));
+    add('course entry to its detail', await detailTaps(browser, appUrl, 'Formación', '.offer-entry'));
+    add('news entry to its detail', await detailTaps(browser, appUrl, 'Noticias', '.content-entry'));
+    add('service entry to its detail', await detailTaps(browser, appUrl, 'Servicios', '.content-entry'));
+    add('"Calendario" tile, first use', await tileTaps(browser, appUrl, 'Calendario'));
+    console.log(`\nTap to the next screen's first frame at ${CPU_SLOWDOWN}x CPU slowdown (first use each, median of ${REPEATS})`);
+    console.table(rows);
+    console.log('goal: every tap within 100 ms, at most 1.5x the blank app\'s push');
+  } finally {
+    await browser.close();
+    await app.close();
+    await blank.close();
+  }
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) await run();

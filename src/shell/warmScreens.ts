@@ -1,0 +1,40 @@
+import type { Router } from 'vue-router';
+import type { Timers } from '../platform/timers';
+import type { Screen } from './routeRecords';
+
+/** What a screen's tap may open next, by route name: their code loads while the member reads the screen. */
+export type NextScreens = Record<string, readonly string[]>;
+
+const isLoader = (screen: Screen | undefined): screen is () => Promise<unknown> => typeof screen === 'function';
+
+/**
+ * After each navigation, once the screen has had time to draw, loads the lazy screens it leads to, so a tap
+ * pays for mounting the next screen only, not for fetching and compiling its code. Each loads once; a failed
+ * load is simply tried again by the navigation that needs it.
+ */
+export function warmNextScreens(
+  router: Router,
+  screens: Record<string, Screen>,
+  next: NextScreens,
+  timers: Timers,
+  wanted: () => boolean = () => true,
+  delay = 400,
+): () => void {
+  const warmed = new Set<string>();
+  return router.afterEach((to, _from, failure) => {
+    if (failure || typeof to.name !== 'string' || !wanted()) return;
+    const names = (next[to.name] ?? []).filter((name) => !warmed.has(name));
+    if (names.length === 0) return;
+    timers.after(delay, () => {
+      if (!wanted()) return;
+      for (const name of names) {
+        const screen = screens[name];
+        if (warmed.has(name) || !isLoader(screen)) continue;
+        warmed.add(name);
+        void Promise.resolve()
+          .then(screen)
+          .catch(() => warmed.delete(name));
+      }
+    });
+  });
+}
