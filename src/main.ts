@@ -121,7 +121,9 @@ async function main(): Promise<void> {
   const signedOut = !memberId(platform.store);
   // in a browser the screen the page was reloaded at follows once the sign-in is confirmed (a phone always starts afresh)
   const resumeAt = platform.native ? null : resumablePath(router.options.history.location, (address) => router.resolve(address));
-  const checked = startUp({ store: platform.store, ws, lifecycle: platform.lifecycle, nav, push, resumeAt });
+  let firstScreenShown: () => void = () => undefined;
+  const firstScreen = new Promise<void>((resolve) => (firstScreenShown = resolve));
+  const checked = startUp({ store: platform.store, ws, lifecycle: platform.lifecycle, nav, push, resumeAt, firstScreen });
   // every start begins at home, whatever address the page was opened or reloaded at, and the check's answer
   // decides whether login replaces it. Signed out, that answer is awaited before anything is drawn (for a while
   // at most), so login is the first screen drawn and the frame and home are not downloaded for nothing.
@@ -132,6 +134,7 @@ async function main(): Promise<void> {
     if (signedIn === false) start = LOGIN_PATH;
   }
   await router.replace(start);
+  firstScreenShown();
   // the router joins the app only now: joining starts a navigation of its own to the page's address
   app.use(router).provide(SERVICES, services).provide(SHELL_ENTRIES, shellEntries(services));
   onSignOut(platform.store, () => void services.reminders.signedOut());

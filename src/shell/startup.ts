@@ -20,6 +20,8 @@ export interface StartUpDeps {
   push?: PushHooks;
   /** in a browser, the screen the page was loaded at: shown over home once the check answers "ok" */
   resumeAt?: string | null;
+  /** settles once the start's first screen is shown; the loaded screen is only put over home after that */
+  firstScreen?: Promise<unknown>;
 }
 
 /** What the router makes of an address: the route's name, if any, and the address in full. */
@@ -75,14 +77,18 @@ export function startUp(deps: StartUpDeps): Promise<boolean> {
     else next();
   });
 
-  return check.then((result) => {
+  return check.then(async (result) => {
     const answer = result.ok ? asRecord(result.data) : null;
     if (answer?.response !== 'ok') {
       nav.toLogin();
       return false;
     }
-    // home stays beneath, so back leads where a fresh start would; a member who moved on meanwhile stays put
-    if (resumeAt && nav.currentPath() === HOME_PATH) nav.push(resumeAt);
+    if (resumeAt) {
+      // the check may answer while home is still on its way
+      await deps.firstScreen;
+      // home stays beneath, so back leads where a fresh start would; a member who moved on meanwhile stays put
+      if (nav.currentPath() === HOME_PATH) nav.push(resumeAt);
+    }
     return true;
   });
 }
