@@ -5,7 +5,7 @@ import { createServer } from '../backend/src/server';
 import { seedDemo } from '../backend/seed/demo';
 import { demoJob, insertJobs } from '../backend/seed/content';
 import { time } from './timing';
-import { CPU_SLOWDOWN, throttle } from './navigation';
+import { CPU_SLOWDOWN, signedIn, throttle } from './navigation';
 import { APP_DIST } from './firstVisit';
 
 const OFFERS = 10_000;
@@ -85,12 +85,7 @@ async function appendTimes(base: string): Promise<void> {
   const longFrames: number[] = [];
   try {
     for (let run = 0; run < 3; run++) {
-      const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-      await page.goto(`${base}/`);
-      await page.getByPlaceholder('Usuario').fill('demo');
-      await page.getByPlaceholder('Contraseña').fill('demo');
-      await page.getByRole('button', { name: 'Conectar' }).click();
-      await page.locator('.home__tile', { hasText: 'Empleo' }).waitFor();
+      const page = await signedIn(browser, base);
       await page.evaluate(WATCH_ROWS);
       await throttle(page);
       await page.locator('.home__tile', { hasText: 'Empleo' }).click();

@@ -69,7 +69,8 @@ async function centre(page: Page, selector: string): Promise<{ x: number; y: num
 
 const SHOWN = '.ion-page:not(.ion-page-hidden)';
 
-async function signedIn(browser: Browser, base: string): Promise<Page> {
+/** A phone-sized page with the demo member signed in, on home, the sign-in's indicator gone. */
+export async function signedIn(browser: Browser, base: string): Promise<Page> {
   const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
   await page.goto(`${base}/`);
   await page.getByPlaceholder('Usuario').fill('demo');
