@@ -61,6 +61,9 @@ export default defineConfig({
       },
     }),
   ],
+  // no screen is written with Vue's options API: leaving it out makes the first download smaller (the split
+  // replaces Ionic Vue's page, the one component of it that needs it, and refuses the others)
+  define: { __VUE_OPTIONS_API__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     target: 'es2022',

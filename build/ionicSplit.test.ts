@@ -3,7 +3,7 @@ import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { checkOneIonicCore, readBackButton, readIcons, readWrappers, splitImports } from './ionicSplit';
+import { checkOneIonicCore, ionicSplit, readBackButton, readIcons, readOptionsComponents, readWrappers, splitImports } from './ionicSplit';
 
 describe('the wrappers read from Ionic Vue', () => {
   const wrappers = readWrappers();
@@ -124,5 +124,37 @@ describe("Ionic Vue's back button, copied out", () => {
   ])('throws with %s', (_name, changed) => {
     expect(changed).not.toBe(bundle);
     expect(() => readBackButton(changed)).toThrow(/back button/);
+  });
+});
+
+describe("Ionic Vue's components written with the options API, which the build leaves out of Vue", () => {
+  const bundle = readFileSync(createRequire(import.meta.url).resolve('@ionic/vue'), 'utf8');
+
+  it('are the page and the tabs, and no element wrapper', () => {
+    expect([...readOptionsComponents()].sort()).toEqual(['IonPage', 'IonTabBar', 'IonTabs']);
+  });
+
+  it.each([
+    ['the page gone', bundle.replace('const IonPage = ', 'const IonPageNext = ')],
+    ['the page handing on something else', bundle.replace('this.$props.registerIonPage(this.$refs.ionPage);', 'this.$props.registerIonPage(this.$el);')],
+    ['the page drawn another way', bundle.replace('["class"]: "ion-page",', 'class: ["ion-page", attrs.class],')],
+  ])('throws with %s', (_name, changed) => {
+    expect(changed).not.toBe(bundle);
+    expect(() => readOptionsComponents(changed)).toThrow(/page/);
+  });
+
+  const plugin = ionicSplit(join(import.meta.dirname, '..', 'src', 'shell', 'ionComponent.ts'));
+  const transform = (code: string, id = '/app/src/Screen.vue') =>
+    (plugin.transform as (code: string, id: string) => { code: string } | undefined)(code, id)?.code;
+  const load = (id: string) => (plugin.load as (id: string) => string | undefined)(id);
+
+  it("replaces Ionic Vue's page with the app's own", () => {
+    const out = transform("import { IonPage, IonContent } from '@ionic/vue';")!;
+    expect(out).toContain("import IonPage from 'virtual:ion-element/IonPage';");
+    expect(load('\0virtual:ion-element/IonPage')).toMatch(/^export \{ IonPage as default \} from ".*ionComponent\.ts";$/);
+  });
+
+  it.each(['IonTabs', 'IonTabBar'])('refuses a screen importing %s, which would silently do nothing', (name) => {
+    expect(() => transform(`import { ${name} } from '@ionic/vue';`)).toThrow(new RegExp(`${name}, written with Vue's options API`));
   });
 });

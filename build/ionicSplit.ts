@@ -68,6 +68,31 @@ export function readBackButton(source = readFileSync(createRequire(import.meta.u
   ].join('\n');
 }
 
+/** Vue's options that a component written with the options API carries, as they stand at the top of its definition. */
+const OPTIONS_API = /^ {4}(?:(?:data|beforeCreate|created|beforeMount|mounted|beforeUpdate|updated|beforeUnmount|unmounted|activated|deactivated)\(\)|(?:methods|computed|watch|provide|inject):)/m;
+
+/**
+ * Ionic Vue's components written with Vue's options API, which the build leaves out of Vue: a screen may not
+ * use one but the page, which `IonPage` of `src/shell/ionComponent.ts` replaces. Throws when the page no longer
+ * reads as the replacement expects (a page element handed to the outlet once mounted).
+ */
+export function readOptionsComponents(source = readFileSync(createRequire(import.meta.url).resolve('@ionic/vue'), 'utf8')): Set<string> {
+  const names = new Set<string>();
+  const blocks = source.split(/^(?=const |function |export )/m);
+  for (const block of blocks) {
+    const name = /^const (Ion\w+) = /.exec(block)?.[1];
+    if (name && OPTIONS_API.test(block)) names.add(name);
+  }
+  const page = blocks.find((block) => block.startsWith('const IonPage = '));
+  const pageReads =
+    page !== undefined &&
+    page.includes('registerIonPage: { type: Function') &&
+    page.includes('this.$props.registerIonPage(this.$refs.ionPage);') &&
+    /\["class"\]: "ion-page",\s*ref: "ionPage",/.test(page);
+  if (!pageReads || !names.has('IonPage')) throw new Error("ionicSplit: Ionic Vue's page no longer reads as expected; has its bundle changed?");
+  return names;
+}
+
 /**
  * The split defines elements from `@ionic/core` itself, while the rest of Ionic Vue (pages, outlets,
  * overlays) uses the copy it depends on: both must be one copy, or each element would be built twice
@@ -124,6 +149,7 @@ export function ionicSplit(factoryModule: string): Plugin {
   const wrappers = readWrappers();
   const icons = readIcons();
   const backButton = readBackButton();
+  const optionsComponents = readOptionsComponents();
   if (icons.size < 500) throw new Error('ionicSplit: ionicons no longer reads as expected; has its bundle changed?');
   return {
     name: 'orva-ionic-split',
@@ -142,6 +168,7 @@ export function ionicSplit(factoryModule: string): Plugin {
       if (!id.startsWith(RESOLVED)) return undefined;
       const name = id.slice(RESOLVED.length);
       if (name === 'IonBackButton') return backButton;
+      if (name === 'IonPage') return `export { IonPage as default } from ${JSON.stringify(factoryModule)};`;
       const w = wrappers.get(name);
       if (!w) throw new Error(`ionicSplit: no wrapper ${name}`);
       const shape = {
@@ -157,7 +184,12 @@ export function ionicSplit(factoryModule: string): Plugin {
     transform(code, id) {
       if (id.includes('node_modules') || !/\.(vue|ts)($|\?)/.test(id)) return undefined;
       let out = code;
-      if (out.includes('@ionic/vue')) out = splitImports(out, '@ionic/vue', (n) => wrappers.has(n) || n === 'IonBackButton', PREFIX) ?? out;
+      const fromIonicVue = (n: string): boolean => {
+        if (n === 'IonPage' || n === 'IonBackButton') return true;
+        if (optionsComponents.has(n)) throw new Error(`ionicSplit: ${id} imports ${n}, written with Vue's options API, which this build leaves out`);
+        return wrappers.has(n);
+      };
+      if (out.includes('@ionic/vue')) out = splitImports(out, '@ionic/vue', fromIonicVue, PREFIX) ?? out;
       if (out.includes('ionicons/icons')) out = splitImports(out, 'ionicons/icons', (n) => icons.has(n), ICON_PREFIX) ?? out;
       return out === code ? undefined : { code: out, map: null };
     },

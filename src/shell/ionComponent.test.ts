@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createRenderer, defineComponent, h, nextTick, ref, type Component } from 'vue';
-import { ionComponent, type IonElementShape } from './ionComponent';
+import { IonPage, ionComponent, type IonElementShape } from './ionComponent';
 
 /** Just enough of an element for the wrapper: properties, classes and events. */
 class FakeElement {
@@ -145,5 +145,19 @@ describe('ionComponent and routing', () => {
     const { errors, el } = mount(() => h(Item, { button: true, detail: false, onClick: () => {} }));
     expect(errors).toEqual([]);
     expect(el('ion-item').props).toMatchObject({ button: true, detail: false });
+  });
+});
+
+describe('the page', () => {
+  it("hands its element, drawn with its content, to the outlet once mounted", () => {
+    const registered: FakeElement[] = [];
+    // the outlet gives each screen registerIonPage; the screen's root page takes it as it falls through
+    const Screen = defineComponent({ render: () => h(IonPage, null, () => h('ion-content')) });
+    const { el } = mount(() => h(Screen, { registerIonPage: (page: FakeElement) => registered.push(page), class: 'login' }));
+    const page = el('div');
+    expect(registered).toEqual([page]);
+    expect(page.children.map((c) => c.tag)).toEqual(['ion-content']);
+    expect(String(page.props.class).split(' ').sort()).toEqual(['ion-page', 'login']);
+    expect('registerIonPage' in page.props).toBe(false);
   });
 });
