@@ -11,7 +11,7 @@ export default defineConfig({
   plugins: [
     // ion-icon is Ionic's own icon element, drawn by AppIcon
     vue({ template: { compilerOptions: { isCustomElement: (tag) => tag === 'ion-icon' } } }),
-    ionicSplit(fileURLToPath(new URL('./src/shell/ionComponent.ts', import.meta.url))),
+    ionicSplit(fileURLToPath(new URL('./src/shell/ionComponent.ts', import.meta.url)), fileURLToPath(new URL('./src/shell/IonPage.ts', import.meta.url))),
     // the first download is compiled while it arrives, off the main thread
     compileHints(),
     // the stored light/dark choice is set before the first paint, so a start never flashes the other one

@@ -143,7 +143,7 @@ describe("Ionic Vue's components written with the options API, which the build l
     expect(() => readOptionsComponents(changed)).toThrow(/page/);
   });
 
-  const plugin = ionicSplit(join(import.meta.dirname, '..', 'src', 'shell', 'ionComponent.ts'));
+  const plugin = ionicSplit(join(import.meta.dirname, '..', 'src', 'shell', 'ionComponent.ts'), join(import.meta.dirname, '..', 'src', 'shell', 'IonPage.ts'));
   const transform = (code: string, id = '/app/src/Screen.vue') =>
     (plugin.transform as (code: string, id: string) => { code: string } | undefined)(code, id)?.code;
   const load = (id: string) => (plugin.load as (id: string) => string | undefined)(id);
@@ -151,7 +151,7 @@ describe("Ionic Vue's components written with the options API, which the build l
   it("replaces Ionic Vue's page with the app's own", () => {
     const out = transform("import { IonPage, IonContent } from '@ionic/vue';")!;
     expect(out).toContain("import IonPage from 'virtual:ion-element/IonPage';");
-    expect(load('\0virtual:ion-element/IonPage')).toMatch(/^export \{ IonPage as default \} from ".*ionComponent\.ts";$/);
+    expect(load('\0virtual:ion-element/IonPage')).toMatch(/^export \{ default \} from ".*IonPage\.ts";$/);
   });
 
   it.each(['IonTabs', 'IonTabBar'])('refuses a screen importing %s, which would silently do nothing', (name) => {

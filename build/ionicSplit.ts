@@ -73,7 +73,7 @@ const OPTIONS_API = /^ {4}(?:(?:data|beforeCreate|created|beforeMount|mounted|be
 
 /**
  * Ionic Vue's components written with Vue's options API, which the build leaves out of Vue: a screen may not
- * use one but the page, which `IonPage` of `src/shell/ionComponent.ts` replaces. Throws when the page no longer
+ * use one but the page, which `src/shell/IonPage.ts` replaces. Throws when the page no longer
  * reads as the replacement expects (a page element handed to the outlet once mounted).
  */
 export function readOptionsComponents(source = readFileSync(createRequire(import.meta.url).resolve('@ionic/vue'), 'utf8')): Set<string> {
@@ -144,7 +144,7 @@ export function splitImports(code: string, from: string, has: (name: string) => 
  * visit's JavaScript in `npm run bench`; if it does not grow, delete. The icon half goes the same way once
  * ionicons ships a module per icon.
  */
-export function ionicSplit(factoryModule: string): Plugin {
+export function ionicSplit(factoryModule: string, pageModule: string): Plugin {
   checkOneIonicCore(factoryModule);
   const wrappers = readWrappers();
   const icons = readIcons();
@@ -168,7 +168,7 @@ export function ionicSplit(factoryModule: string): Plugin {
       if (!id.startsWith(RESOLVED)) return undefined;
       const name = id.slice(RESOLVED.length);
       if (name === 'IonBackButton') return backButton;
-      if (name === 'IonPage') return `export { IonPage as default } from ${JSON.stringify(factoryModule)};`;
+      if (name === 'IonPage') return `export { default } from ${JSON.stringify(pageModule)};`;
       const w = wrappers.get(name);
       if (!w) throw new Error(`ionicSplit: no wrapper ${name}`);
       const shape = {

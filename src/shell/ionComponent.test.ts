@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createRenderer, defineComponent, h, nextTick, ref, type Component } from 'vue';
-import { IonPage, ionComponent, type IonElementShape } from './ionComponent';
+import { ionComponent, type IonElementShape } from './ionComponent';
+import IonPage from './IonPage';
 
 /** Just enough of an element for the wrapper: properties, classes and events. */
 class FakeElement {
@@ -151,9 +152,8 @@ describe('ionComponent and routing', () => {
 describe('the page', () => {
   it("hands its element, drawn with its content, to the outlet once mounted", () => {
     const registered: FakeElement[] = [];
-    // the outlet gives each screen registerIonPage; the screen's root page takes it as it falls through
-    const Screen = defineComponent({ render: () => h(IonPage, null, () => h('ion-content')) });
-    const { el } = mount(() => h(Screen, { registerIonPage: (page: FakeElement) => registered.push(page), class: 'login' }));
+    // the outlet gives each screen registerIonPage, which falls through to the screen's page
+    const { el } = mount(() => h(IonPage, { registerIonPage: (page: unknown) => registered.push(page as FakeElement), class: 'login' }, () => h('ion-content')));
     const page = el('div');
     expect(registered).toEqual([page]);
     expect(page.children.map((c) => c.tag)).toEqual(['ion-content']);

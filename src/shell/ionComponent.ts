@@ -1,4 +1,4 @@
-import { defineComponent, h, normalizeClass, onMounted, onUpdated, ref, type Component, type PropType } from 'vue';
+import { defineComponent, h, normalizeClass, onMounted, onUpdated, ref, type Component } from 'vue';
 
 export interface IonElementShape {
   /** the element's property v-model binds, if any */
@@ -72,20 +72,3 @@ export function ionComponent(tag: string, define: () => void, shape: IonElementS
   });
 }
 
-/**
- * A screen's page, which hands its element to Ionic's router outlet once mounted, as Ionic Vue's own does;
- * written with `setup` because the build leaves Vue's options API (which Ionic Vue's page uses) out.
- */
-export const IonPage = /*@__PURE__*/ defineComponent({
-  name: 'IonPage',
-  props: {
-    registerIonPage: { type: Function as PropType<(page: HTMLElement) => void>, default: () => {} },
-  },
-  setup(props, { attrs, slots }) {
-    const page = ref<HTMLElement | null>(null);
-    onMounted(() => {
-      if (page.value) props.registerIonPage(page.value);
-    });
-    return () => h('div', { ...attrs, class: 'ion-page', ref: page }, slots.default?.());
-  },
-});
