@@ -13,9 +13,9 @@ import { createAppRouter } from './shell/router';
 import { closeOverlaysWithScreens } from './shell/overlayNavigation';
 import { IonicNavigator, ionicMenu } from './shell/ionicNavigator';
 import { HOME_PATH, LOGIN_PATH } from './shell/routes';
-import { NEXT_SCREENS, SCREENS, shellEntries } from './screens';
+import { NEXT_SCREENS, SCREENS } from './screens';
 import { warmNextScreens } from './shell/warmScreens';
-import { SHELL_ENTRIES } from './shell/entries';
+import { DeferredEntries, SHELL_ENTRIES } from './shell/entries';
 import { resumablePath, startUp } from './shell/startup';
 import { DbService } from './followups/dbService';
 import { deferredReminders, openReminder } from './followups/reminders';
@@ -73,7 +73,9 @@ async function main(): Promise<void> {
     serverUrl: config.serverUrl,
     connectionError: () => popUp.errorConexion(),
   });
-  const router = createAppRouter(SCREENS);
+  // the menu's and home's entries load with the frame; `services` is complete by the time the frame first loads
+  const entries = new DeferredEntries(async () => (await import('./frameEntries')).shellEntries(services));
+  const router = createAppRouter(SCREENS, () => entries.load());
   closeOverlaysWithScreens(router, platform.overlays);
   const nav = new IonicNavigator(router);
   // only for a member: a signed-out visit goes on to login, and its download stays the login screen's
@@ -136,7 +138,7 @@ async function main(): Promise<void> {
   await router.replace(start);
   firstScreenShown();
   // the router joins the app only now: joining starts a navigation of its own to the page's address
-  app.use(router).provide(SERVICES, services).provide(SHELL_ENTRIES, shellEntries(services));
+  app.use(router).provide(SERVICES, services).provide(SHELL_ENTRIES, entries);
   onSignOut(platform.store, () => void services.reminders.signedOut());
   await router.isReady();
   await nextTask();

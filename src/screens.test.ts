@@ -5,7 +5,8 @@ import { AppCtrl } from './shell/AppCtrl';
 import { HomeCtrl } from './shell/HomeCtrl';
 import { ROUTE_TABLE } from './shell/routes';
 import { fakeServices } from './testkit';
-import { SCREENS, shellEntries } from './screens';
+import { SCREENS } from './screens';
+import { shellEntries } from './frameEntries';
 
 function frame(path = '/app/home', store = new MemoryStore({ idAfiliado: '7' })) {
   const s = fakeServices({}, { store, path });

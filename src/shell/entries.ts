@@ -43,12 +43,41 @@ export interface ShellEntries {
   actions: FrameActions;
 }
 
-export const SHELL_ENTRIES: InjectionKey<ShellEntries> = Symbol('shellEntries');
+/**
+ * The entries, made when the frame first loads: the features' actions behind them are code a signed-out
+ * visit never needs. The router holds the frame back until `load()` has settled.
+ */
+export class DeferredEntries {
+  private made: ShellEntries | null = null;
+  private making: Promise<ShellEntries> | null = null;
+
+  constructor(private readonly make: () => Promise<ShellEntries>) {}
+
+  /** Makes them once; a make that failed (the code did not arrive) is tried again by the next load. */
+  load(): Promise<ShellEntries> {
+    this.making ??= this.make().then(
+      (entries) => (this.made = entries),
+      (e: unknown) => {
+        this.making = null;
+        throw e;
+      },
+    );
+    return this.making;
+  }
+
+  /** The entries, once loaded. */
+  get(): ShellEntries {
+    if (!this.made) throw new Error('shell entries not loaded');
+    return this.made;
+  }
+}
+
+export const SHELL_ENTRIES: InjectionKey<DeferredEntries> = Symbol('shellEntries');
 
 export function useShellEntries(): ShellEntries {
   const entries = inject(SHELL_ENTRIES);
   if (!entries) throw new Error('shell entries not provided');
-  return entries;
+  return entries.get();
 }
 
 /** The address an entry leads to now. */
