@@ -17,7 +17,7 @@ import { NEXT_SCREENS, SCREENS } from './screens';
 import { warmNextScreens } from './shell/warmScreens';
 import { DeferredEntries, SHELL_ENTRIES } from './shell/entries';
 import { resumablePath, startUp } from './shell/startup';
-import { DbService } from './followups/dbService';
+import { deferredDbService } from './followups/deferredDb';
 import { deferredReminders, openReminder } from './followups/reminders';
 import { memberId, onSignOut } from './server/session';
 import { PushService } from './notifications/PushService';
@@ -101,7 +101,7 @@ async function main(): Promise<void> {
     frameHooks: reactive<FrameHooks>({}),
     now: () => new Date(),
     // the follow-ups' own service: opens its database, and loads the engine, on first use only
-    dbService: new DbService({ sql: platform.sql, store: platform.store, dialogs: platform.dialogs }),
+    dbService: deferredDbService({ sql: platform.sql, store: platform.store, dialogs: platform.dialogs }),
     reminders: deferredReminders(() => ({ dbService: services.dbService, store: platform.store, notices: platform.localNotifications, now: services.now })),
     camera: platform.camera,
     timers: platform.timers,

@@ -5,11 +5,12 @@ import type { ItemKind } from '../server/records';
 import type { TileCount } from '../shell/entries';
 import { closesSoon, reminderTimes } from './closing';
 import { readId } from '../server/read';
-import { FOLLOW_TABLES, REMINDER_TABLE, memberValue, type DbService } from './dbService';
+import { FOLLOW_TABLES, REMINDER_TABLE, memberValue } from './dbService';
+import type { FollowUpStore } from './deferredDb';
 import { REMINDERS_KEY, remindersOn, type ReminderItem, type Reminders } from './reminders';
 
 export interface FollowUpRemindersDeps {
-  dbService: DbService;
+  dbService: FollowUpStore;
   store: KeyValueStore;
   notices: LocalNotifications;
   now: () => Date;

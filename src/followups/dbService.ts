@@ -152,10 +152,3 @@ export class DbService {
     return this.database;
   }
 }
-
-declare module '../shell/services' {
-  interface Services {
-    /** the local follow-up store, provided by the composition root */
-    dbService: DbService;
-  }
-}
