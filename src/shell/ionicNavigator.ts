@@ -1,10 +1,20 @@
-import { createAnimation, menuController, type UseIonRouterResult } from '@ionic/vue';
+import { createAnimation, type UseIonRouterResult } from '@ionic/vue';
+import type { menuController as MenuController } from '@ionic/core/components';
 import type { Router } from 'vue-router';
 import { LOGIN_PATH } from './routes';
 import type { ScreenOverlays } from '../platform/overlayStack';
 import type { MenuControl, Navigator } from './navigator';
 
 const noAnimation = () => createAnimation().duration(0);
+
+// Ionic's menu controller loads when first used: only the frame, which a signed-out visit never shows, has a menu
+let menus: Promise<typeof MenuController> | null = null;
+function ionicMenus(): Promise<typeof MenuController> {
+  menus ??= import('@ionic/core/components').then((core) => core.menuController);
+  // a failed load (a lost connection, say) is tried again next time
+  menus.catch(() => (menus = null));
+  return menus;
+}
 
 /** Navigation over Ionic's router; attached once the app's root component is set up. */
 export class IonicNavigator implements Navigator {
@@ -52,7 +62,7 @@ export class IonicNavigator implements Navigator {
   }
 
   toLogin(): void {
-    void menuController.close().catch(() => undefined);
+    void ionicMenus().then((menu) => menu.close()).catch(() => undefined);
     // a start that already drew login has nothing to replace
     if (this.currentPath() !== LOGIN_PATH) this.root(LOGIN_PATH);
   }
@@ -69,7 +79,7 @@ export class IonicNavigator implements Navigator {
 /** The side menu: toggled through Ionic; closed through the overlay stack, which knows whether it is still sliding in. */
 export function ionicMenu(overlays: Pick<ScreenOverlays, 'closeMenu'>): MenuControl {
   return {
-    toggle: () => void menuController.toggle().catch(() => undefined),
+    toggle: () => void ionicMenus().then((menu) => menu.toggle()).catch(() => undefined),
     close: () => overlays.closeMenu(),
   };
 }
