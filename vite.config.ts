@@ -69,6 +69,14 @@ export default defineConfig({
     target: 'es2022',
     sourcemap: false,
     chunkSizeWarningLimit: 900,
+    modulePreload: {
+      // every browser the app supports preloads modules itself
+      polyfill: false,
+      // a lazy screen's chunk brings its imports itself rather than the first download carrying a list of them for
+      // every screen (about 2 kB gzip): the screens a screen leads to are imported while it is read, on a phone
+      // the files are on the device, and in a browser the service worker holds them after the first visit
+      resolveDependencies: () => [],
+    },
     rolldownOptions: {
       treeshake: {
         // Ionic's component modules only define their element when asked; without this every component is bundled

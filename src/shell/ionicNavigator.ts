@@ -62,7 +62,7 @@ export class IonicNavigator implements Navigator {
   }
 
   toLogin(): void {
-    void ionicMenus().then((menu) => menu.close()).catch(() => undefined);
+    // an open side menu closes with the screen it lies over (the overlay stack sees to it); login has none
     // a start that already drew login has nothing to replace
     if (this.currentPath() !== LOGIN_PATH) this.root(LOGIN_PATH);
   }
