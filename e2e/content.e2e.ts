@@ -1,9 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
-import { expectAccessible, expectHome, fieldsOf, recordRequests, signIn } from './support';
+import { expectAccessible, expectHome, fieldsOf, recordRequests, signIn, loadingIndicator } from './support';
 
 /** Checks the screen once the loading indicator has gone, as the member reads it. */
 async function accessible(page: Page, what: string): Promise<void> {
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(loadingIndicator(page)).toHaveCount(0);
   await expectAccessible(page, what);
 }
 

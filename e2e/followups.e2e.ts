@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { dialog, expectAccessible, expectHome, signIn } from './support';
+import { dialog, expectAccessible, expectHome, signIn, loadingIndicator } from './support';
 
 /** What the member sees now: screens left behind stay in the page, hidden. */
 const visible = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true });
@@ -40,7 +40,7 @@ async function restart(page: Page): Promise<void> {
 /** A toast, which shows only once the loading indicator has gone: drawn together, the indicator's box shows around it. */
 async function expectToast(page: Page, text: string): Promise<void> {
   await expect(page.locator('ion-toast')).toContainText(text);
-  expect(await page.locator('ion-loading').count(), 'the loading indicator under the toast').toBe(0);
+  expect(await loadingIndicator(page).count(), 'the loading indicator under the toast').toBe(0);
 }
 
 test.describe('follow-ups', () => {

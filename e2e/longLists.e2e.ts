@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { expectHome, fieldsOf, recordRequests, signIn } from './support';
+import { expectHome, fieldsOf, recordRequests, signIn, loadingIndicator } from './support';
 
 const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
 const rows = (page: Page) => shown(page).locator('.offer-entry');
@@ -7,7 +7,7 @@ const rows = (page: Page) => shown(page).locator('.offer-entry');
 /** Scrolls the shown list down with the mouse wheel, as a member's finger would, until its end. */
 async function wheelToEnd(page: Page): Promise<void> {
   // the loading indicator is modal: the member scrolls once it has gone
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(loadingIndicator(page)).toHaveCount(0);
   const box = await shown(page).locator('ion-content').boundingBox();
   await page.mouse.move(box!.x + box!.width / 2, box!.y + box!.height / 2);
   for (let i = 0; i < 40; i++) await page.mouse.wheel(0, 600);
@@ -43,7 +43,7 @@ test.describe('long lists', () => {
       const titles = await rows(page).locator('.offer-entry__title').allTextContents();
       expect(titles).toHaveLength(total);
       // (the loading indicator is modal, and hides the rest of the screen from screen readers while it shows)
-      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await expect(loadingIndicator(page)).toHaveCount(0);
       const names = await accessibleButtonNames(page);
       for (const title of titles) expect(names.some((name) => name.startsWith(title.trim())), title).toBe(true);
 

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { dialog, expectAccessible, expectHome, fieldsOf, openMenu, recordRequests, signIn } from './support';
+import { dialog, expectAccessible, expectHome, fieldsOf, openMenu, recordRequests, signIn, loadingIndicator } from './support';
 
 // a 1×1 picture, so the browser can read and encode it again
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
@@ -16,7 +16,7 @@ async function accept(page: Page, text: string): Promise<void> {
   await dialog(page).getByRole('button', { name: 'Aceptar' }).click();
   await expect(page.locator('ion-alert')).toHaveCount(0);
   // the screen is back in reach of screen readers once the alert and the loading indicator are gone
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(loadingIndicator(page)).toHaveCount(0);
   await expect(page.locator('ion-app > ion-router-outlet')).not.toHaveAttribute('aria-hidden', 'true');
 }
 

@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { createYearlyPeriod, day, openCalendarTile, popup, title, TODAY } from './calendarSteps';
-import { dialog, expectHome, openMenu, pressBackKey, signIn } from './support';
+import { dialog, expectHome, openMenu, pressBackKey, signIn, loadingIndicator } from './support';
 
 const tile = (page: Page, text: string) => page.locator('.home__tile', { hasText: text }).click();
 
@@ -99,26 +99,22 @@ test.describe('back with something open', () => {
     });
   }
 
-  test('a sheet that closes while the loading indicator closes leaves the screen in reach of screen readers', async ({ page }) => {
+  test('a sheet that closes as its list loads again leaves the screen in reach once the indicator has gone', async ({ page }) => {
     const sheet = KINDS[1];
     await signIn(page);
     await expectHome(page);
     await sheet.reach(page);
     await expect(title(page, sheet.screen)).toBeVisible();
-    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(loadingIndicator(page)).toHaveCount(0);
     await sheet.open(page);
     await expect(sheet.shown(page)).toBeVisible();
-    // an indicator shown over the sheet, and both closing at once, as when an answer comes in as the sheet closes
-    await page.evaluate(async () => {
-      if (!customElements.get('ion-loading')) throw new Error('the list showed no loading indicator');
-      const loading = document.createElement('ion-loading');
-      document.querySelector('ion-app')!.append(loading);
-      await loading.present();
-      loading.animated = false;
-      void document.querySelector<HTMLIonModalElement>('ion-modal.filter-sheet')!.dismiss();
-      void loading.dismiss();
-    });
+    // removing every filter closes the sheet and asks for the list again, under the indicator
+    await page.locator('ion-modal.filter-sheet').getByText('Eliminar todos los filtros').click();
+    await expect(loadingIndicator(page)).toBeVisible();
     await expect(sheet.shown(page)).toBeHidden();
+    // while it shows, the screen under it is out of screen readers' reach
+    await expect(page.locator('ion-app > ion-router-outlet')).toHaveAttribute('aria-hidden', 'true');
+    await expect(loadingIndicator(page)).toHaveCount(0);
     await expect(page.locator('ion-app > ion-router-outlet')).not.toHaveAttribute('aria-hidden', 'true');
     await expect(page.getByRole('button', { name: /^Filtrar/ }).filter({ visible: true })).toBeVisible();
   });

@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import { expectHome, signIn } from './support';
+import { expectHome, signIn, loadingIndicator } from './support';
 import { TODAY } from './calendarSteps';
 
 /** The screen in front: the last page that is not hidden behind another. */
@@ -7,7 +7,7 @@ export const shownPage = (page: Page): Locator => page.locator('ion-router-outle
 
 /** Waits until the loading indicator is gone and nothing slides or fades any more. */
 export async function settled(page: Page): Promise<void> {
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(loadingIndicator(page)).toHaveCount(0);
   // a screen's entrance may not have begun yet: it is over once the screen in front stands where it belongs
   const check = (explain: boolean): boolean | string => {
     const running = document

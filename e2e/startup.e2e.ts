@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { dialog, expectHome, fieldsOf, openMenu, pressBackKey, recordRequests, signIn, withoutServer } from './support';
+import { dialog, expectHome, fieldsOf, openMenu, pressBackKey, recordRequests, signIn, withoutServer, loadingIndicator } from './support';
 
 test.describe('start-up and sign-in', () => {
   test('a first run reaches login and the check carries neither id nor token', async ({ page }) => {
@@ -71,6 +71,7 @@ test.describe('start-up and sign-in', () => {
     await page.goto('/');
     // the send key submits through the form's submit button, which Ionic's "Conectar" adds once it is drawn
     await expect(page.getByRole('button', { name: 'Conectar' })).toBeVisible();
+    await expect(loadingIndicator(page)).toHaveCount(0);
     await page.getByPlaceholder('Usuario').fill('demo');
     await page.getByPlaceholder('Contraseña').fill('mala');
     await page.getByPlaceholder('Contraseña').press('Enter');
@@ -78,6 +79,28 @@ test.describe('start-up and sign-in', () => {
     await page.waitForTimeout(500);
     expect(requests.filter((r) => fieldsOf(r).get('action') === 'login')).toHaveLength(1);
     await expect(page.locator('ion-alert')).toHaveCount(1);
+  });
+
+  test('the loading indicator takes every tap while it shows, and the alert that came meanwhile then has the keyboard', async ({ page }) => {
+    const requests = recordRequests(page);
+    await page.goto('/');
+    const connect = page.getByRole('button', { name: 'Conectar' });
+    await expect(connect).toBeVisible();
+    await expect(loadingIndicator(page)).toHaveCount(0);
+    await page.getByPlaceholder('Usuario').fill('demo');
+    await page.getByPlaceholder('Contraseña').fill('mala');
+    const box = (await connect.boundingBox())!;
+    await connect.click();
+    await expect(loadingIndicator(page)).toBeVisible();
+    await expect(page.locator('ion-app > ion-router-outlet')).toHaveAttribute('aria-hidden', 'true');
+    // a second tap on the button lands on the indicator
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await expect(loadingIndicator(page)).toHaveCount(0);
+    expect(requests.filter((r) => fieldsOf(r).get('action') === 'login')).toHaveLength(1);
+    await expect(dialog(page)).toContainText('Verifique sus credenciales');
+    await page.keyboard.press('Enter');
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(page.locator('ion-app > ion-router-outlet')).not.toHaveAttribute('aria-hidden', 'true');
   });
 
   test('the back key closes the recovery sheet without sending, and the sheet keeps what was typed', async ({ page }) => {

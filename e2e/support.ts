@@ -63,6 +63,8 @@ export function recordRequests(page: Page): Request[] {
 export async function signIn(page: Page, user = 'demo', pass = 'demo'): Promise<void> {
   await page.goto('/');
   await expect(page.getByPlaceholder('Usuario')).toBeVisible();
+  // the start's check shows the indicator, and nothing under it takes input until it goes
+  await expect(loadingIndicator(page)).toHaveCount(0);
   await page.getByPlaceholder('Usuario').fill(user);
   await page.getByPlaceholder('Contraseña').fill(pass);
   await page.getByRole('button', { name: 'Conectar' }).click();
@@ -84,6 +86,11 @@ export async function openMenu(page: Page): Promise<void> {
   await expect(menu).not.toHaveClass(/show-menu/);
   await page.locator('ion-menu-button').filter({ visible: true }).last().click();
   await expect.poll(() => menu.evaluate((m) => (m as HTMLIonMenuElement).isOpen())).toBe(true);
+}
+
+/** The loading indicator, "Cargando", while it shows. */
+export function loadingIndicator(page: Page) {
+  return page.getByRole('dialog', { name: 'Cargando' });
 }
 
 /** The app-drawn alert or dialog currently shown. */
@@ -125,7 +132,7 @@ export async function withoutServer(page: Page): Promise<void> {
 /** Fails on any serious or critical accessibility violation axe finds on what the page shows now. */
 export async function expectAccessible(page: Page, what: string): Promise<void> {
   // the loading indicator fades out a second after each answer; mid-fade its text reads as faint
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(loadingIndicator(page)).toHaveCount(0);
   // a screen that is still sliding or fading in reads as faint too: wait for every finite animation to end
   await page.waitForFunction(() =>
     document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),

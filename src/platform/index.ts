@@ -1,7 +1,7 @@
 import { PersistedStore } from './preferencesStore';
 import { WebStorageBackend } from './webStorage';
 import { FetchHttpClient, FetchUploader } from './http';
-import { IonicLoading } from './loading';
+import { ModalLoading } from './modalLoading';
 import { IonicDialogs, screenDialogs } from './dialogs';
 import { IonicPopups } from './popups';
 import { IonicOverlays } from './overlayStack';
@@ -38,7 +38,7 @@ export async function createPlatform(): Promise<Platform> {
   if (isNativePlatform()) return (await import('./nativePlatform')).createNativePlatform();
   const store = await PersistedStore.hydrate(new WebStorageBackend());
   const opener = new BrowserOpener();
-  const loading = new IonicLoading();
+  const loading = new ModalLoading();
   const overlays = new IonicOverlays();
   // what only later screens use loads when first used, so the first visit downloads only what login and home need
   return {

@@ -1,7 +1,7 @@
 import { PersistedStore } from './preferencesStore';
 import { PreferencesBackend, SecureBackend } from './capacitorStorage';
 import { FetchHttpClient } from './http';
-import { IonicLoading } from './loading';
+import { ModalLoading } from './modalLoading';
 import { IonicPopups } from './popups';
 import { IonicOverlays } from './overlayStack';
 import { screenDialogs } from './dialogs';
@@ -25,7 +25,7 @@ const SECRET_KEYS = ['token'];
 export async function createNativePlatform(): Promise<Platform> {
   const store = await PersistedStore.hydrate(new PreferencesBackend(), new SecureBackend(), SECRET_KEYS);
   const opener = new CapacitorOpener();
-  const loading = new IonicLoading();
+  const loading = new ModalLoading();
   const overlays = new IonicOverlays();
   return {
     native: true,
