@@ -7,7 +7,7 @@ import { IonicPopups } from './popups';
 import { IonicOverlays } from './overlayStack';
 import { BrowserLifecycle } from './lifecycle';
 import { systemTimers } from './timers';
-import { WebImageCache } from './imageCache';
+import type { ImageCache } from './imageCache';
 import { BrowserOpener, WebNavigationLauncher } from './opener';
 import { WebSocialSharing } from './socialSharing';
 import { BrowserPushClient, browserDevice, type PushClient } from './push';
@@ -52,7 +52,7 @@ export async function createPlatform(): Promise<Platform> {
     overlays,
     lifecycle: new BrowserLifecycle(),
     timers: systemTimers,
-    imageCache: new WebImageCache(),
+    imageCache: onFirstUse<ImageCache>(async () => new (await import('./imageCache')).WebImageCache(), { load: true }),
     opener,
     launcher: new WebNavigationLauncher(opener),
     social: new WebSocialSharing(opener),
