@@ -1,4 +1,4 @@
-import type { CatalogueEntry, FilterCatalogues } from '../../src/server/records';
+import type { CatalogueEntry, FilterCatalogues } from '../../src/server/catalogueRecords';
 import { stmt, type Db } from './db';
 
 // the answer's shapes are the app's own: one declaration for both ends of the wire

@@ -1,5 +1,6 @@
 import { readListAnswer } from '../server/read';
-import { readTraining, type CatalogueEntry } from '../server/records';
+import { readTraining } from '../server/records';
+import { type CatalogueEntry } from '../server/catalogueRecords';
 import { memberId } from '../server/session';
 import { pathOf } from '../shell/routes';
 import { trainingEntry, type OfferEntry } from './entries';

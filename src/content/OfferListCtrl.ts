@@ -1,5 +1,6 @@
 import type { WsResult } from '../server/webService';
-import { readCommunities, type CatalogueEntry, type WireId } from '../server/records';
+import { type WireId } from '../server/records';
+import { readCommunities, type CatalogueEntry } from '../server/catalogueRecords';
 import { capitalize } from '../shell/format';
 import type { Province } from '../shell/config';
 import type { Services } from '../shell/services';

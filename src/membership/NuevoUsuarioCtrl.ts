@@ -1,5 +1,5 @@
 import { asRecord } from '../server/read';
-import type { Profession } from '../server/records';
+import type { Profession } from '../server/catalogueRecords';
 import type { Services } from '../shell/services';
 
 export type NuevoUsuarioDeps = Pick<Services, 'ws' | 'dialogs' | 'nav' | 'catalogues'>;

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import {
-  readCatalogues, readCommunities, readFirst, readFollowUp, readJob, readNews, readNotification, readProfile, readService, readTraining,
-} from './records';
+import { readFirst, readFollowUp, readJob, readNews, readNotification, readProfile, readService, readTraining } from './records';
+import { readCatalogues, readCommunities } from './catalogueRecords';
 
 type Reader = (value: unknown) => unknown;
 

@@ -1,4 +1,4 @@
-import { asRecord, firstOf, readDateText, readFlag, readId, readList, readListAnswer, readNamed, readText, readTexts } from './read';
+import { asRecord, firstOf, readDateText, readFlag, readId, readList, readNamed, readText, readTexts } from './read';
 
 /**
  * Wire records of the web service as the app reads them. Each reader takes an answer of any shape and
@@ -30,19 +30,6 @@ function readLink(value: unknown): LinkEntry | null {
 
 const documents = (value: unknown): DocumentEntry[] => readList(value, readDocument);
 const links = (value: unknown): LinkEntry[] => readList(value, readLink);
-
-/** One choice of a catalogue; the id field's name depends on the catalogue. */
-export type CatalogueEntry<IdField extends string = string> = { nombre: string } & { [K in IdField]: WireId };
-
-/** A catalogue choice; its id is kept as received, since filters send it back unchanged. */
-function readChoice<F extends string>(value: unknown, idField: F): CatalogueEntry<F> | null {
-  const r = asRecord(value);
-  const id = r?.[idField];
-  if (!r || (typeof id !== 'number' && typeof id !== 'string')) return null;
-  return { [idField]: id, nombre: readText(r.nombre) } as CatalogueEntry<F>;
-}
-
-const choices = <F extends string>(value: unknown, idField: F): CatalogueEntry<F>[] => readList(value, (e) => readChoice(e, idField));
 
 /** What news, services, jobs and courses share: a title, a base address for their files, and their pictures. */
 interface ContentRecord {
@@ -281,56 +268,6 @@ export function readProfile(value: unknown): ProfileRecord | null {
     noticias: readFlag(r.noticias) === true,
     empleo: readFlag(r.empleo) === true,
   };
-}
-
-export interface TrainingCatalogues {
-  tipoFormacion: CatalogueEntry<'idTipoFormacion'>[];
-  sectorFormacion: CatalogueEntry<'idSectorFormacion'>[];
-  estadoFormacion: CatalogueEntry<'idEstadoFormacion'>[];
-  categoriaFormacion: CatalogueEntry<'idCategoriaFormacion'>[];
-}
-
-export interface JobCatalogues {
-  categoriaEmpleo: CatalogueEntry<'idCategoriaEmpleo'>[];
-  tipoEmpleo: CatalogueEntry<'idTipoEmpleo'>[];
-  estadoEmpleo: CatalogueEntry<'idEstadoEmpleo'>[];
-}
-
-export type Profession = CatalogueEntry<'idProfesion'>;
-export type Community = CatalogueEntry<'idComunidadAutonoma'>;
-
-/** The `initialItems` answer. */
-export interface FilterCatalogues {
-  formacion: TrainingCatalogues;
-  empleo: JobCatalogues;
-  profesion: Profession[];
-}
-
-/** The `initialItems` answer, each member null when it is of the wrong shape; null when the answer is no record. */
-export function readCatalogues(value: unknown): { [K in keyof FilterCatalogues]: FilterCatalogues[K] | null } | null {
-  const r = asRecord(value);
-  if (!r) return null;
-  const f = asRecord(r.formacion);
-  const e = asRecord(r.empleo);
-  return {
-    formacion: f && {
-      tipoFormacion: choices(f.tipoFormacion, 'idTipoFormacion'),
-      sectorFormacion: choices(f.sectorFormacion, 'idSectorFormacion'),
-      estadoFormacion: choices(f.estadoFormacion, 'idEstadoFormacion'),
-      categoriaFormacion: choices(f.categoriaFormacion, 'idCategoriaFormacion'),
-    },
-    empleo: e && {
-      categoriaEmpleo: choices(e.categoriaEmpleo, 'idCategoriaEmpleo'),
-      tipoEmpleo: choices(e.tipoEmpleo, 'idTipoEmpleo'),
-      estadoEmpleo: choices(e.estadoEmpleo, 'idEstadoEmpleo'),
-    },
-    profesion: Array.isArray(r.profesion) ? choices(r.profesion, 'idProfesion') : null,
-  };
-}
-
-/** The `getComunidades` answer; null when it is no list. */
-export function readCommunities(value: unknown): Community[] | null {
-  return readListAnswer(value, (e) => readChoice(e, 'idComunidadAutonoma'));
 }
 
 /** A one-record answer (`servicio`, `noticia`, `miperfil`): its first element, read by `read`. */

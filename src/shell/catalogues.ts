@@ -1,5 +1,5 @@
 import type { WebService } from '../server/webService';
-import { readCatalogues, type JobCatalogues, type Profession, type TrainingCatalogues } from '../server/records';
+import { readCatalogues, type JobCatalogues, type Profession, type TrainingCatalogues } from '../server/catalogueRecords';
 
 /** The three filter catalogues, held in memory for the whole run once loaded. */
 export class Catalogues {
