@@ -14,7 +14,7 @@ function setUp(batch = 5) {
 }
 
 describe('RowReveal', () => {
-  it('shows a first page whole, and puts an appended page in a batch a frame, from the frame after the first is drawn', () => {
+  it('shows a first page whole, and puts an appended page in a batch a frame from the next frame on', () => {
     const { frames, reveal } = setUp();
     const one = [page(0)];
     reveal.update(one);
@@ -23,8 +23,8 @@ describe('RowReveal', () => {
 
     const two = [...one, page(15)];
     reveal.update(two);
-    expect([shown(reveal, two), reveal.revealing]).toEqual([[15, 5], true]);
-    // the first batch is drawn in this frame: nothing is added to it
+    // the answer's task adds no row: the frame it is followed by is the loading indicator's
+    expect([shown(reveal, two), reveal.revealing]).toEqual([[15, 0], true]);
     frames.frame();
     expect(shown(reveal, two)).toEqual([15, 5]);
     frames.frame();
@@ -36,13 +36,17 @@ describe('RowReveal', () => {
   });
 
   it.each([
-    { what: 'a page no longer than a batch', rows: 5 },
-    { what: 'a last, shorter page', rows: 3 },
-  ])('shows $what at once', ({ rows }) => {
+    { what: 'a page no longer than a batch', rows: 5, frames: 1 },
+    { what: 'a last, shorter page', rows: 3, frames: 1 },
+    { what: 'a page a row longer than two batches', rows: 11, frames: 3 },
+  ])('puts in $what in $frames frames, and then no frame is asked for', ({ rows, frames: count }) => {
     const { frames, reveal } = setUp();
     const pages = [page(0), page(15, rows)];
     reveal.update(pages.slice(0, 1));
     reveal.update(pages);
+    for (let i = 1; i < count; i++) frames.frame();
+    expect(reveal.revealing).toBe(true);
+    frames.frame();
     expect([shown(reveal, pages), reveal.revealing, frames.pending]).toEqual([[15, rows], false, 0]);
   });
 
@@ -77,9 +81,12 @@ describe('RowReveal', () => {
     const pages = [page(0), page(15), page(30)];
     reveal.update(pages.slice(0, 1));
     reveal.update(pages.slice(0, 2));
+    frames.frame();
     reveal.update(pages);
-    expect(shown(reveal, pages)).toEqual([15, 15, 5]);
+    expect(shown(reveal, pages)).toEqual([15, 15, 0]);
     expect(frames.pending).toBe(1);
+    frames.frame();
+    expect(shown(reveal, pages)).toEqual([15, 15, 5]);
   });
 
   it('an unchanged list leaves the reveal going, and stop shows every row and cancels the frames asked for', () => {

@@ -6,7 +6,7 @@ export const ROWS_PER_FRAME = 5;
 
 /**
  * Which rows of a list's pages are shown. The first page of a list shows whole at once; a page appended to it
- * shows a batch of rows at once and one more batch each frame, so drawing it is spread over a few frames.
+ * is put in a batch of rows each frame, from the next frame on, so drawing it is spread over a few frames.
  */
 export class RowReveal {
   /** the place of the page being put in, -1 when none is */
@@ -30,15 +30,10 @@ export class RowReveal {
     // a restarted list, or its first page, shows at once: nothing above it is to be kept light
     this.stop();
     if (!appended) return;
+    // the answer's own task puts in nothing: it is followed at once by the frame the loading indicator needs
     this.page = pages.length - 1;
-    this.count = Math.min(this.batch, pages[this.page].length);
-    const total = pages[this.page].length;
-    if (this.count === total) {
-      this.page = -1;
-      return;
-    }
-    // the first batch is drawn in the coming frame; the next one waits for the frame after it
-    this.cancel = this.frames(() => this.schedule(total));
+    this.count = 0;
+    this.schedule(pages[this.page].length);
   }
 
   /** The rows of the page at `index` shown now. */
