@@ -41,6 +41,7 @@ function backendRatio(db: Db): void {
 }
 
 // kept as text: the bench's compiler would name the inner functions with a helper the page does not have
+const PAGE_ROWS = 15;
 const WATCH_ROWS = `(() => {
   // rows drawn: the frame in which the row count changed, painted (the task after it), against the answer's arrival
   window.appended = [];
@@ -57,9 +58,11 @@ const WATCH_ROWS = `(() => {
   }
   new MutationObserver(() => {
     const count = rows.length;
-    if (count === seen || pending) return;
-    seen = count;
     window.rows = count;
+    // a page counts as drawn once all its rows are: they may be put in over a few frames
+    const whole = count - (count % ${PAGE_ROWS});
+    if (whole <= seen || pending) return;
+    seen = whole;
     pending = true;
     requestAnimationFrame(painted);
   }).observe(document.body, { childList: true, subtree: true });
@@ -91,7 +94,7 @@ async function appendTimes(base: string): Promise<void> {
       await page.locator('.home__tile', { hasText: 'Empleo' }).click();
       for (let p = 1; p <= 40; p++) {
         // read from the page's own count: a locator's query over hundreds of rows would load the page it measures
-        await page.waitForFunction((n) => (window as unknown as BenchWindow).rows >= n, p * 15, { timeout: 60_000, polling: 100 });
+        await page.waitForFunction((n) => (window as unknown as BenchWindow).rows >= n, p * PAGE_ROWS, { timeout: 60_000, polling: 100 });
         if (p < 40) {
           await page.locator(SHOWN_CONTENT).last()
             .evaluate((el: HTMLElement & { scrollToBottom(ms: number): Promise<void> }) => el.scrollToBottom(0));
