@@ -1,15 +1,34 @@
 import { onIonViewWillEnter } from '@ionic/vue';
-import { reactive, shallowRef, type ShallowRef } from 'vue';
+import { getCurrentInstance, reactive, ref, shallowRef, type Ref, type ShallowRef } from 'vue';
 import { useRoute } from 'vue-router';
+import { afterPageShown } from '../platform/pageShown';
 import { ScreenCtrl } from './screen';
 
-/** A screen's controller, made reactive, rebuilt or kept on each entry as its route says. */
+/**
+ * A screen's controller, made reactive, rebuilt or kept on each entry as its route says. Its load starts once
+ * the screen has been drawn: the tap's first frame shows the screen, its data and the indicator come right after.
+ */
 export function useScreenCtrl<C extends object>(make: () => C, load?: (ctrl: C) => unknown): ShallowRef<C> {
   const visit = useRoute().meta.visit ?? 'retained';
+  const view = getCurrentInstance();
   const screen = new ScreenCtrl<C>(() => reactive(make()) as C, visit, load);
   const ctrl = shallowRef(screen.current) as ShallowRef<C>;
   onIonViewWillEnter(() => {
-    ctrl.value = screen.enter();
+    const page: unknown = view?.proxy?.$el;
+    ctrl.value = screen.enter((start) => afterPageShown(page, start));
   });
   return ctrl;
+}
+
+/**
+ * False until the calling screen has first been painted shown, then true for good: a screen draws its heavy
+ * parts under it, so the tap's first frame carries the frame and the light parts only, and the rest follows at once.
+ */
+export function usePageShown(): Ref<boolean> {
+  const shown = ref(false);
+  const view = getCurrentInstance();
+  onIonViewWillEnter(() => {
+    if (!shown.value) afterPageShown(view?.proxy?.$el, () => (shown.value = true));
+  });
+  return shown;
 }

@@ -9,7 +9,8 @@ const isLoader = (screen: Screen | undefined): screen is () => Promise<unknown> 
 
 /**
  * After each navigation, once the screen has had time to draw, loads the lazy screens it leads to, so a tap
- * pays for mounting the next screen only, not for fetching and compiling its code. Each loads once; a failed
+ * pays for mounting the next screen only, not for fetching and compiling its code. `shared` is code every
+ * push needs (the page transition), loaded with the first screens warmed. Each loads once; a failed
  * load is simply tried again by the navigation that needs it.
  */
 export function warmNextScreens(
@@ -18,15 +19,24 @@ export function warmNextScreens(
   next: NextScreens,
   timers: Timers,
   wanted: () => boolean = () => true,
+  shared?: () => Promise<unknown>,
   delay = 400,
 ): () => void {
   const warmed = new Set<string>();
+  let sharedLoaded = false;
+  const warmShared = (load: () => Promise<unknown>) => {
+    sharedLoaded = true;
+    void Promise.resolve()
+      .then(load)
+      .catch(() => (sharedLoaded = false));
+  };
   return router.afterEach((to, _from, failure) => {
     if (failure || typeof to.name !== 'string' || !wanted()) return;
     const names = (next[to.name] ?? []).filter((name) => !warmed.has(name));
     if (names.length === 0) return;
     timers.after(delay, () => {
       if (!wanted()) return;
+      if (shared && !sharedLoaded) warmShared(shared);
       for (const name of names) {
         const screen = screens[name];
         if (warmed.has(name) || !isLoader(screen)) continue;
