@@ -99,4 +99,14 @@ describe('warmNextScreens', () => {
     await settled();
     expect(shared).toHaveBeenCalledTimes(2);
   });
+
+  it('leaves the warmed screen with the router, so navigating to it loads nothing more', async () => {
+    const { router, timers, detail } = setUp();
+    await router.push('/list');
+    timers.fire();
+    await settled();
+    await router.push('/detail');
+    expect(router.currentRoute.value.name).toBe('detail');
+    expect(detail).toHaveBeenCalledTimes(1);
+  });
 });

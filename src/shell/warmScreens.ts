@@ -1,4 +1,4 @@
-import type { Router } from 'vue-router';
+import { loadRouteLocation, type RouteLocationNormalized, type Router } from 'vue-router';
 import type { Timers } from '../platform/timers';
 import type { Screen } from './routeRecords';
 
@@ -9,7 +9,8 @@ const isLoader = (screen: Screen | undefined): screen is () => Promise<unknown> 
 
 /**
  * After each navigation, once the screen has had time to draw, loads the lazy screens it leads to, so a tap
- * pays for mounting the next screen only, not for fetching and compiling its code. `shared` is code every
+ * pays for mounting the next screen only, not for fetching and compiling its code. A routed screen loads through
+ * the router, which then holds it: the tap's navigation waits for no import at all. `shared` is code every
  * push needs (the page transition), loaded with the first screens warmed. Each loads once; a failed
  * load is simply tried again by the navigation that needs it.
  */
@@ -41,8 +42,10 @@ export function warmNextScreens(
         const screen = screens[name];
         if (warmed.has(name) || !isLoader(screen)) continue;
         warmed.add(name);
+        const record = router.getRoutes().find((r) => r.name === name);
+        const load = record ? () => loadRouteLocation({ matched: [record] } as unknown as RouteLocationNormalized) : screen;
         void Promise.resolve()
-          .then(screen)
+          .then(load)
           .catch(() => warmed.delete(name));
       }
     });
