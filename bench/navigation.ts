@@ -82,8 +82,17 @@ export async function signedIn(browser: Browser, base: string): Promise<Page> {
   return page;
 }
 
+// an app that installs a service worker does so once, on a member's first visit; a tap on a later day runs under
+// it: its install (the app's files fetched and kept) and its taking over the page are no part of any tap
+const WORKER_IN_CONTROL = `(async () => {
+  if (!('serviceWorker' in navigator)) return true;
+  const registration = await navigator.serviceWorker.getRegistration();
+  return !registration || navigator.serviceWorker.controller !== null;
+})()`;
+
 async function settle(page: Page): Promise<void> {
   await page.waitForFunction(() => !document.querySelector('ion-loading'), undefined, { timeout: 10_000 }).catch(() => undefined);
+  await page.waitForFunction(WORKER_IN_CONTROL, undefined, { timeout: 20_000, polling: 100 }).catch(() => undefined);
   await page.waitForTimeout(300);
 }
 
