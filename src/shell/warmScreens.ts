@@ -1,4 +1,4 @@
-import { loadRouteLocation, type RouteLocationNormalized, type Router } from 'vue-router';
+import type { RouteRecordNormalized, Router } from 'vue-router';
 import type { Timers } from '../platform/timers';
 import type { Screen } from './routeRecords';
 
@@ -6,6 +6,15 @@ import type { Screen } from './routeRecords';
 export type NextScreens = Record<string, readonly string[]>;
 
 const isLoader = (screen: Screen | undefined): screen is () => Promise<unknown> => typeof screen === 'function';
+
+/** Hands a loaded screen to its route, as the router does with a screen it loaded itself. */
+function keep(record: RouteRecordNormalized | undefined, loaded: unknown): void {
+  if (!record?.components) return;
+  const component = (loaded as { default?: unknown } | null)?.default ?? loaded;
+  if (!component) return;
+  record.mods.default = loaded;
+  record.components.default = component as NonNullable<RouteRecordNormalized['components']>['default'];
+}
 
 /**
  * After each navigation, once the screen has had time to draw, loads the lazy screens it leads to, so a tap
@@ -42,10 +51,9 @@ export function warmNextScreens(
         const screen = screens[name];
         if (warmed.has(name) || !isLoader(screen)) continue;
         warmed.add(name);
-        const record = router.getRoutes().find((r) => r.name === name);
-        const load = record ? () => loadRouteLocation({ matched: [record] } as unknown as RouteLocationNormalized) : screen;
         void Promise.resolve()
-          .then(load)
+          .then(screen)
+          .then((loaded) => keep(router.getRoutes().find((r) => r.name === name), loaded))
           .catch(() => warmed.delete(name));
       }
     });
