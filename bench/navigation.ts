@@ -6,7 +6,7 @@ import { APP_DIST, BLANK_DIST, buildBlank, CHROMIUM, CHROMIUM_ARGS } from './fir
 
 /** Lighthouse's mobile slowdown */
 export const CPU_SLOWDOWN = 4;
-const REPEATS = 7;
+const REPEATS = 9;
 
 const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
@@ -82,46 +82,52 @@ export async function signedIn(browser: Browser, base: string): Promise<Page> {
   return page;
 }
 
+// an app that installs a service worker does so once, on a member's first visit; a tap on a later day runs under
+// it: its install (the app's files fetched and kept) and its taking over the page are no part of any tap
+const WORKER_IN_CONTROL = `(async () => {
+  if (!('serviceWorker' in navigator)) return true;
+  const registration = await navigator.serviceWorker.getRegistration();
+  return !registration || navigator.serviceWorker.controller !== null;
+})()`;
+
 async function settle(page: Page): Promise<void> {
   await page.waitForFunction(() => !document.querySelector('ion-loading'), undefined, { timeout: 10_000 }).catch(() => undefined);
+  await page.waitForFunction(WORKER_IN_CONTROL, undefined, { timeout: 20_000, polling: 100 }).catch(() => undefined);
   await page.waitForTimeout(300);
 }
 
-/** From a list's tile, the tap on its first row to the detail's first frame; a fresh page each time, so each is a first use. */
-async function detailTaps(browser: Browser, base: string, tile: string, row: string): Promise<number[]> {
-  const times: number[] = [];
-  for (let i = 0; i < REPEATS; i++) {
-    const page = await signedIn(browser, base);
+/** From a list's tile, the tap on its first row to the detail's first frame, on a fresh page, so it is a first use. */
+async function detailTap(browser: Browser, base: string, tile: string, row: string): Promise<number> {
+  const page = await signedIn(browser, base);
+  try {
     await page.locator('.home__tile', { hasText: tile }).click();
     await page.locator(`${SHOWN} ${row}`).first().waitFor();
     await settle(page);
-    times.push(await tapToFrame(page, () => centre(page, `${SHOWN} ${row}`)));
+    return await tapToFrame(page, () => centre(page, `${SHOWN} ${row}`));
+  } finally {
     await page.close();
   }
-  return times;
 }
 
-async function tileTaps(browser: Browser, base: string, tile: string): Promise<number[]> {
-  const times: number[] = [];
-  for (let i = 0; i < REPEATS; i++) {
-    const page = await signedIn(browser, base);
+async function tileTap(browser: Browser, base: string, tile: string): Promise<number> {
+  const page = await signedIn(browser, base);
+  try {
     await settle(page);
-    times.push(await tapToFrame(page, () => centre(page, `.home__tile:has-text("${tile}")`)));
+    return await tapToFrame(page, () => centre(page, `.home__tile:has-text("${tile}")`));
+  } finally {
     await page.close();
   }
-  return times;
 }
 
-async function blankTaps(browser: Browser, base: string): Promise<number[]> {
-  const times: number[] = [];
-  for (let i = 0; i < REPEATS; i++) {
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+async function blankTap(browser: Browser, base: string): Promise<number> {
+  const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+  try {
     await page.goto(`${base}/`);
     await settle(page);
-    times.push(await tapToFrame(page, () => centre(page, 'ion-button')));
+    return await tapToFrame(page, () => centre(page, 'ion-button'));
+  } finally {
     await page.close();
   }
-  return times;
 }
 
 /** Tap to the next screen's first frame at 4x CPU slowdown, each beside the blank Ionic Vue app's one push. */
@@ -134,17 +140,26 @@ export async function run(): Promise<void> {
   try {
     const appUrl = await app.listen(0, '127.0.0.1');
     const blankUrl = await blank.listen(0, '127.0.0.1');
-    const blankTimes = await blankTaps(browser, blankUrl);
-    const reference = median(blankTimes);
-    const rows: Array<Record<string, string | number>> = [];
-    const add = (name: string, times: number[]) =>
-      rows.push({ tap: name, 'median (ms)': Math.round(median(times)), 'max (ms)': Math.round(Math.max(...times)), 'ratio to blank': +(median(times) / reference).toFixed(2) });
-    add('blank Ionic Vue: one push', blankTimes);
-    add('job entry to its detail', await detailTaps(browser, appUrl, 'Empleo', '.offer-entry'));
-    add('course entry to its detail', await detailTaps(browser, appUrl, 'Formación', '.offer-entry'));
-    add('news entry to its detail', await detailTaps(browser, appUrl, 'Noticias', '.content-entry'));
-    add('service entry to its detail', await detailTaps(browser, appUrl, 'Servicios', '.content-entry'));
-    add('"Calendario" tile, first use', await tileTaps(browser, appUrl, 'Calendario'));
+    const taps: Array<[name: string, tap: () => Promise<number>]> = [
+      ['blank Ionic Vue: one push', () => blankTap(browser, blankUrl)],
+      ['job entry to its detail', () => detailTap(browser, appUrl, 'Empleo', '.offer-entry')],
+      ['course entry to its detail', () => detailTap(browser, appUrl, 'Formación', '.offer-entry')],
+      ['news entry to its detail', () => detailTap(browser, appUrl, 'Noticias', '.content-entry')],
+      ['service entry to its detail', () => detailTap(browser, appUrl, 'Servicios', '.content-entry')],
+      ['"Calendario" tile, first use', () => tileTap(browser, appUrl, 'Calendario')],
+    ];
+    // round by round, the blank push beside each of ours: a change in the machine's load weighs on both alike
+    const times = taps.map((): number[] => []);
+    for (let round = 0; round < REPEATS; round++) {
+      for (const [i, [, tap]] of taps.entries()) times[i].push(await tap());
+    }
+    const reference = median(times[0]);
+    const rows = taps.map(([name], i) => ({
+      tap: name,
+      'median (ms)': Math.round(median(times[i])),
+      'max (ms)': Math.round(Math.max(...times[i])),
+      'ratio to blank': +(median(times[i]) / reference).toFixed(2),
+    }));
     console.log(`\nTap to the next screen's first frame at ${CPU_SLOWDOWN}x CPU slowdown (first use each, median of ${REPEATS})`);
     console.table(rows);
     console.log('goal: every tap within 100 ms, at most 1.5x the blank app\'s push');

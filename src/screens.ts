@@ -35,7 +35,7 @@ export const SCREENS: Record<string, Screen> = {
 
 /** The screens a tap on each screen opens, loaded while it is read, so the tap need not wait for their code. */
 export const NEXT_SCREENS: NextScreens = {
-  'app.home': ['app.calendario', 'app.miCalendario', 'app.empleos', 'app.formaciones', 'app.noticias', 'app.servicios', 'app.seguimientos', 'app.notificaciones', 'app.contacto'],
+  'app.home': ['app.calendario', 'app.nuevoPatron', 'app.miCalendario', 'app.empleos', 'app.formaciones', 'app.noticias', 'app.servicios', 'app.seguimientos', 'app.notificaciones', 'app.contacto'],
   'app.empleos': ['app.empleo'],
   'app.formaciones': ['app.formacion'],
   'app.noticias': ['app.noticia'],

@@ -46,4 +46,17 @@ describe('ScreenCtrl', () => {
     await flush();
     expect(screen.enter()).toBeInstanceOf(Ctrl);
   });
+
+  it('loads an entry only once its start comes, and drops the start of an entry a later one replaced', async () => {
+    const starts: Array<() => void> = [];
+    const later = (start: () => void) => void starts.push(start);
+    const screen = new ScreenCtrl(() => new Ctrl(), 'rebuilt', (c) => (c.loads += 1));
+    const first = screen.enter(later);
+    await flush();
+    expect(first.loads).toBe(0);
+    const second = screen.enter(later);
+    starts.forEach((start) => start());
+    await flush();
+    expect([first.loads, second.loads]).toEqual([0, 1]);
+  });
 });

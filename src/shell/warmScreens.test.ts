@@ -21,7 +21,7 @@ function manualTimers(): Timers & { fire(): void } {
 
 const Page = { render: () => null };
 
-function setUp(opts: { wanted?: () => boolean; failFirst?: boolean } = {}) {
+function setUp(opts: { wanted?: () => boolean; failFirst?: boolean; shared?: () => Promise<unknown> } = {}) {
   let failures = opts.failFirst ? 1 : 0;
   const detail = vi.fn(() => (failures-- > 0 ? Promise.reject(new Error('offline')) : Promise.resolve(Page)));
   const other = vi.fn(() => Promise.resolve(Page));
@@ -35,7 +35,7 @@ function setUp(opts: { wanted?: () => boolean; failFirst?: boolean } = {}) {
     ],
   });
   const timers = manualTimers();
-  warmNextScreens(router, screens, { list: ['detail', 'list', 'missing'] }, timers, opts.wanted);
+  warmNextScreens(router, screens, { list: ['detail', 'list', 'missing'], other: ['list'] }, timers, opts.wanted, opts.shared);
   return { router, timers, detail, other };
 }
 
@@ -79,5 +79,34 @@ describe('warmNextScreens', () => {
     timers.fire();
     await settled();
     expect(detail).toHaveBeenCalledTimes(calls);
+  });
+
+  it('loads the code every push shares with the first screens warmed, once, and again after a failure', async () => {
+    let failures = 1;
+    const shared = vi.fn(() => (failures-- > 0 ? Promise.reject(new Error('offline')) : Promise.resolve()));
+    const { router, timers } = setUp({ shared });
+    await router.push('/list');
+    expect(shared).not.toHaveBeenCalled();
+    timers.fire();
+    await settled();
+    expect(shared).toHaveBeenCalledTimes(1);
+    await router.push('/other');
+    timers.fire();
+    await settled();
+    await router.push('/detail');
+    await router.push('/list');
+    timers.fire();
+    await settled();
+    expect(shared).toHaveBeenCalledTimes(2);
+  });
+
+  it('leaves the warmed screen with the router, so navigating to it loads nothing more', async () => {
+    const { router, timers, detail } = setUp();
+    await router.push('/list');
+    timers.fire();
+    await settled();
+    await router.push('/detail');
+    expect(router.currentRoute.value.name).toBe('detail');
+    expect(detail).toHaveBeenCalledTimes(1);
   });
 });
