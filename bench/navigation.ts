@@ -68,6 +68,8 @@ async function centre(page: Page, selector: string): Promise<{ x: number; y: num
 }
 
 const SHOWN = '.ion-page:not(.ion-page-hidden)';
+// the loading indicator, the app's own or (in an earlier build measured beside it) Ionic's
+const INDICATOR = '.orva-loading, ion-loading';
 
 /** A phone-sized page with the demo member signed in, on home, the sign-in's indicator gone. */
 export async function signedIn(browser: Browser, base: string): Promise<Page> {
@@ -78,7 +80,7 @@ export async function signedIn(browser: Browser, base: string): Promise<Page> {
   await page.getByRole('button', { name: 'Conectar' }).click();
   await page.locator('.home__tile', { hasText: 'Empleo' }).waitFor();
   // the "Cargando" indicator of the sign-in is the web service's own and not part of any tap
-  await page.locator('ion-loading').waitFor({ state: 'detached' }).catch(() => undefined);
+  await page.locator(INDICATOR).waitFor({ state: 'detached' }).catch(() => undefined);
   return page;
 }
 
@@ -91,7 +93,7 @@ const WORKER_IN_CONTROL = `(async () => {
 })()`;
 
 async function settle(page: Page): Promise<void> {
-  await page.waitForFunction(() => !document.querySelector('ion-loading'), undefined, { timeout: 10_000 }).catch(() => undefined);
+  await page.waitForFunction((indicator) => !document.querySelector(indicator), INDICATOR, { timeout: 10_000 }).catch(() => undefined);
   await page.waitForFunction(WORKER_IN_CONTROL, undefined, { timeout: 20_000, polling: 100 }).catch(() => undefined);
   await page.waitForTimeout(300);
 }

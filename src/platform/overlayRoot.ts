@@ -1,8 +1,8 @@
-const OVERLAYS = 'ion-alert, ion-loading, ion-modal, ion-action-sheet, ion-popover, ion-picker';
+const OVERLAYS = 'ion-alert, ion-modal, ion-action-sheet, ion-popover, ion-picker';
 
 /**
- * Ionic hides the app from screen readers while an overlay is up, but when the loading indicator and
- * an alert overlap it can leave the app hidden after both are gone: once no overlay shows, show it again.
+ * Ionic hides the app from screen readers while an overlay is up, but when two overlap it can leave the
+ * app hidden after both are gone: once no overlay shows, show it again.
  */
 export function releaseAppRoot(): void {
   const shown = [...document.querySelectorAll(OVERLAYS)].some((el) => !el.classList.contains('overlay-hidden'));
