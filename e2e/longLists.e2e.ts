@@ -4,13 +4,16 @@ import { expectHome, fieldsOf, recordRequests, signIn, loadingIndicator } from '
 const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
 const rows = (page: Page) => shown(page).locator('.offer-entry');
 
-/** Scrolls the shown list down with the mouse wheel, as a member's finger would, until its end. */
-async function wheelToEnd(page: Page): Promise<void> {
+/**
+ * Scrolls the shown list down with the mouse wheel, as a member's finger would, until its end, and stops once
+ * `done` holds (the next page asked for): going on would reach the end of that page too on a slow machine.
+ */
+async function wheelToEnd(page: Page, done: () => boolean = () => false): Promise<void> {
   // the loading indicator is modal: the member scrolls once it has gone
   await expect(loadingIndicator(page)).toHaveCount(0);
   const box = await shown(page).locator('ion-content').boundingBox();
   await page.mouse.move(box!.x + box!.width / 2, box!.y + box!.height / 2);
-  for (let i = 0; i < 40; i++) await page.mouse.wheel(0, 600);
+  for (let i = 0; i < 40 && !done(); i++) await page.mouse.wheel(0, 600);
 }
 
 /** The names of the buttons in Chromium's own accessibility tree, which is what a screen reader reads. */
@@ -31,12 +34,13 @@ test.describe('long lists', () => {
       await expect(rows(page)).toHaveCount(15);
 
       // scrolling by hand reaches the end, and the end asks for the next pages until the empty one
-      await wheelToEnd(page);
+      const asked = () => requests.filter((r) => fieldsOf(r).get('action') === action).map((r) => fieldsOf(r).get('init'));
+      await wheelToEnd(page, () => asked().length >= 2);
       await expect(rows(page)).toHaveCount(30);
-      await wheelToEnd(page);
+      await wheelToEnd(page, () => asked().length >= 3);
       await expect(rows(page)).toHaveCount(total);
       await wheelToEnd(page);
-      await expect.poll(() => requests.filter((r) => fieldsOf(r).get('action') === action).map((r) => fieldsOf(r).get('init'))).toEqual(['0', '15', '30', '45']);
+      await expect.poll(asked).toEqual(['0', '15', '30', '45']);
 
       // each row, the ones scrolled past included, is a button named by its title in the tree a screen reader reads
       await expect(rows(page).first()).not.toBeInViewport();
