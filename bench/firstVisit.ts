@@ -63,7 +63,7 @@ export async function run(): Promise<void> {
       { build: 'app', files: ours.files, 'gzip (kB)': +(ours.gzip / 1024).toFixed(1) },
       { build: 'blank Ionic Vue', files: reference.files, 'gzip (kB)': +(reference.gzip / 1024).toFixed(1) },
     ]);
-    console.log(`ratio app / blank: ${(ours.gzip / reference.gzip).toFixed(2)} (goal: at most 0.35)`);
+    console.log(`ratio app / blank: ${(ours.gzip / reference.gzip).toFixed(3)} (goal: at most 0.35)`);
   } finally {
     await app.close();
     await blank.close();
