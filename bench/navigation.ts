@@ -142,7 +142,7 @@ export async function run(): Promise<void> {
   try {
     const appUrl = await app.listen(0, '127.0.0.1');
     const blankUrl = await blank.listen(0, '127.0.0.1');
-    const taps: Array<[name: string, tap: () => Promise<number>]> = [
+    const all: Array<[name: string, tap: () => Promise<number>]> = [
       ['blank Ionic Vue: one push', () => blankTap(browser, blankUrl)],
       ['job entry to its detail', () => detailTap(browser, appUrl, 'Empleo', '.offer-entry')],
       ['course entry to its detail', () => detailTap(browser, appUrl, 'Formación', '.offer-entry')],
@@ -150,6 +150,9 @@ export async function run(): Promise<void> {
       ['service entry to its detail', () => detailTap(browser, appUrl, 'Servicios', '.content-entry')],
       ['"Calendario" tile, first use', () => tileTap(browser, appUrl, 'Calendario')],
     ];
+    // BENCH_TAPS (a pattern) measures only the taps it names, always beside the blank push
+    const only = process.env.BENCH_TAPS ? new RegExp(process.env.BENCH_TAPS) : null;
+    const taps = all.filter(([name], i) => i === 0 || !only || only.test(name));
     // round by round, the blank push beside each of ours: a change in the machine's load weighs on both alike
     const times = taps.map((): number[] => []);
     for (let round = 0; round < REPEATS; round++) {
