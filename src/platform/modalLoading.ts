@@ -109,7 +109,12 @@ export function drawLoadingLayer(text: string, doc: Document = document): () => 
   const popUpsBefore = new Set(doc.querySelectorAll(POP_UPS));
   const focusedBefore = doc.activeElement;
   root.append(layer);
-  layer.focus({ preventScroll: true });
+  // once its first frame is drawn: focusing it at once would lay out the whole screen again in the same task
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      if (layer.isConnected && (doc.activeElement === focusedBefore || doc.activeElement === doc.body)) layer.focus({ preventScroll: true });
+    }, 0),
+  );
 
   return () => {
     watcher.disconnect();
