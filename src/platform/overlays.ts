@@ -1,4 +1,4 @@
-import type { alertController as AlertController, toastController as ToastController } from '@ionic/core/components';
+import type { alertController as AlertController, menuController as MenuController, toastController as ToastController } from '@ionic/core/components';
 
 // Ionic's alert and toast are loaded when first shown: the first screens rarely need them
 let alerts: Promise<typeof AlertController> | null = null;
@@ -21,4 +21,13 @@ export function ionicToasts(): Promise<typeof ToastController> {
   });
   toasts.catch(() => (toasts = null));
   return toasts;
+}
+
+// the menu controller likewise: only the frame, which a signed-out visit never shows, has a menu
+let menus: Promise<typeof MenuController> | null = null;
+
+export function ionicMenus(): Promise<typeof MenuController> {
+  menus ??= import('@ionic/core/components').then((core) => core.menuController);
+  menus.catch(() => (menus = null));
+  return menus;
 }

@@ -1,20 +1,11 @@
 import { createAnimation, type UseIonRouterResult } from '@ionic/vue';
-import type { menuController as MenuController } from '@ionic/core/components';
 import type { Router } from 'vue-router';
 import { LOGIN_PATH } from './routes';
 import type { ScreenOverlays } from '../platform/overlayStack';
+import { ionicMenus } from '../platform/overlays';
 import type { MenuControl, Navigator } from './navigator';
 
 const noAnimation = () => createAnimation().duration(0);
-
-// Ionic's menu controller loads when first used: only the frame, which a signed-out visit never shows, has a menu
-let menus: Promise<typeof MenuController> | null = null;
-function ionicMenus(): Promise<typeof MenuController> {
-  menus ??= import('@ionic/core/components').then((core) => core.menuController);
-  // a failed load (a lost connection, say) is tried again next time
-  menus.catch(() => (menus = null));
-  return menus;
-}
 
 /** Navigation over Ionic's router; attached once the app's root component is set up. */
 export class IonicNavigator implements Navigator {
