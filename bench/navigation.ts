@@ -121,6 +121,27 @@ async function tileTap(browser: Browser, base: string, tile: string): Promise<nu
   }
 }
 
+/**
+ * The tile with a period kept on the device: the year view, on a later start of the app (so its first use on that
+ * start). The period is made through the first-period form, as a member makes it.
+ */
+async function yearViewTap(browser: Browser, base: string): Promise<number> {
+  const page = await signedIn(browser, base);
+  try {
+    await page.locator('.home__tile', { hasText: 'Calendario' }).click();
+    await page.getByLabel('Días de Vacaciones anuales').fill('22');
+    await page.getByLabel('Libre disposición anuales').fill('5');
+    await page.getByRole('button', { name: 'Generar', exact: true }).click();
+    await page.locator('ion-title', { hasText: 'Mi calendario' }).filter({ visible: true }).waitFor();
+    await page.goto(`${base}/`);
+    await page.locator('.home__tile', { hasText: 'Calendario' }).waitFor();
+    await settle(page);
+    return await tapToFrame(page, () => centre(page, '.home__tile:has-text("Calendario")'));
+  } finally {
+    await page.close();
+  }
+}
+
 async function blankTap(browser: Browser, base: string): Promise<number> {
   const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
   try {
@@ -149,6 +170,7 @@ export async function run(): Promise<void> {
       ['news entry to its detail', () => detailTap(browser, appUrl, 'Noticias', '.content-entry')],
       ['service entry to its detail', () => detailTap(browser, appUrl, 'Servicios', '.content-entry')],
       ['"Calendario" tile, first use', () => tileTap(browser, appUrl, 'Calendario')],
+      ['"Calendario" tile to the year view', () => yearViewTap(browser, appUrl)],
     ];
     // BENCH_TAPS (a pattern) measures only the taps it names, always beside the blank push
     const only = process.env.BENCH_TAPS ? new RegExp(process.env.BENCH_TAPS) : null;
