@@ -30,4 +30,59 @@ describe('the compile hint', () => {
     expect(lazy.length).toBeGreaterThan(0);
     for (const chunk of lazy) expect(chunk.code).not.toContain(COMPILE_HINT);
   });
+
+  it('keeps a source map of the entry in step with its lines', async () => {
+    // with a lazy chunk that has a style sheet, so the build's import helpers open the entry as well
+    const source = "export function greet(name) {\n  return 'hola ' + name;\n}\nconsole.log(greet('mundo'));\nimport('./later.js');\n";
+    writeFileSync(join(root, 'mapped.js'), source);
+    const out = (await build({
+      root,
+      configFile: false,
+      logLevel: 'silent',
+      plugins: [compileHints()],
+      build: { write: false, sourcemap: true, minify: false, modulePreload: { polyfill: true }, rolldownOptions: { input: join(root, 'mapped.js') } },
+    })) as Rolldown.RolldownOutput;
+    const entry = out.output.find((file): file is Rolldown.OutputChunk => file.type === 'chunk' && file.isEntry)!;
+    const written = out.output.find((file) => file.type === 'asset' && file.fileName === `${entry.fileName}.map`) as Rolldown.OutputAsset;
+    const lines = entry.code.split('\n');
+    const mapped = originalLines((JSON.parse(String(written.source)) as { mappings: string }).mappings);
+    expect(originalLines(entry.map!.mappings)).toEqual(mapped);
+    expect(lines[0]).toBe(COMPILE_HINT);
+    expect(entry.code).toContain('__vite__mapDeps');
+    expect(mapped[0]).toBeUndefined();
+    // the file written beside the entry traces the line that greets back to the source's line that does
+    const generated = lines.findIndex((line) => line.includes('hola'));
+    expect(generated).toBeGreaterThan(0);
+    expect(mapped[generated]).toBe(source.split('\n').findIndex((line) => line.includes('hola')));
+  });
 });
+
+const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+
+/** For each generated line of a source map's mappings, the original line its first segment points at. */
+function originalLines(mappings: string): Array<number | undefined> {
+  let line = 0;
+  return mappings.split(';').map((group) => {
+    let first: number | undefined;
+    for (const segment of group.split(',').filter(Boolean)) {
+      const fields: number[] = [];
+      let value = 0;
+      let shift = 0;
+      for (const char of segment) {
+        const digit = BASE64.indexOf(char);
+        value += (digit & 31) << shift;
+        shift += 5;
+        if (digit & 32) continue;
+        fields.push(value & 1 ? -(value >>> 1) : value >>> 1);
+        value = 0;
+        shift = 0;
+      }
+      // fields: generated column, source, original line, original column, name; the original line is a delta
+      if (fields.length >= 4) {
+        line += fields[2];
+        first ??= line;
+      }
+    }
+    return first;
+  });
+}

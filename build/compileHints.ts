@@ -21,7 +21,17 @@ export function compileHints(): Plugin {
       order: 'post',
       handler(_options, bundle) {
         for (const file of Object.values(bundle)) {
-          if (file.type === 'chunk' && file.isEntry) file.code = `${COMPILE_HINT}\n${file.code}`;
+          if (file.type !== 'chunk' || !file.isEntry) continue;
+          file.code = `${COMPILE_HINT}\n${file.code}`;
+          // a source map, when one is built, moves down the line the marker takes: the chunk's own and the file
+          // written beside it, which the bundle already holds
+          if (file.map) file.map.mappings = `;${file.map.mappings}`;
+          const written = bundle[`${file.fileName}.map`];
+          if (written?.type === 'asset' && typeof written.source === 'string') {
+            const map = JSON.parse(written.source) as { mappings: string };
+            map.mappings = `;${map.mappings}`;
+            written.source = JSON.stringify(map);
+          }
         }
       },
     },
