@@ -14,7 +14,7 @@ function setUp(batch = 5) {
 }
 
 describe('RowReveal', () => {
-  it('shows a first page whole, and puts an appended page in a batch a frame from the next frame on', () => {
+  it('shows a first page whole, and puts an appended page in a batch a frame from the second frame on', () => {
     const { frames, reveal } = setUp();
     const one = [page(0)];
     reveal.update(one);
@@ -23,8 +23,10 @@ describe('RowReveal', () => {
 
     const two = [...one, page(15)];
     reveal.update(two);
-    // the answer's task adds no row: the frame it is followed by is the loading indicator's
+    // the answer's task adds no row, nor does the frame after it, which is the loading indicator's
     expect([shown(reveal, two), reveal.revealing]).toEqual([[15, 0], true]);
+    frames.frame();
+    expect([shown(reveal, two), reveal.revealing, frames.pending]).toEqual([[15, 0], true, 1]);
     frames.frame();
     expect(shown(reveal, two)).toEqual([15, 5]);
     frames.frame();
@@ -36,9 +38,9 @@ describe('RowReveal', () => {
   });
 
   it.each([
-    { what: 'a page no longer than a batch', rows: 5, frames: 1 },
-    { what: 'a last, shorter page', rows: 3, frames: 1 },
-    { what: 'a page a row longer than two batches', rows: 11, frames: 3 },
+    { what: 'a page no longer than a batch', rows: 5, frames: 2 },
+    { what: 'a last, shorter page', rows: 3, frames: 2 },
+    { what: 'a page a row longer than two batches', rows: 11, frames: 4 },
   ])('puts in $what in $frames frames, and then no frame is asked for', ({ rows, frames: count }) => {
     const { frames, reveal } = setUp();
     const pages = [page(0), page(15, rows)];
@@ -82,9 +84,12 @@ describe('RowReveal', () => {
     reveal.update(pages.slice(0, 1));
     reveal.update(pages.slice(0, 2));
     frames.frame();
+    frames.frame();
+    expect(shown(reveal, pages.slice(0, 2))).toEqual([15, 5]);
     reveal.update(pages);
     expect(shown(reveal, pages)).toEqual([15, 15, 0]);
     expect(frames.pending).toBe(1);
+    frames.frame();
     frames.frame();
     expect(shown(reveal, pages)).toEqual([15, 15, 5]);
   });

@@ -6,7 +6,7 @@ export const ROWS_PER_FRAME = 5;
 
 /**
  * Which rows of a list's pages are shown. The first page of a list shows whole at once; a page appended to it
- * is put in a batch of rows each frame, from the next frame on, so drawing it is spread over a few frames.
+ * is put in a batch of rows each frame, from the second frame on, so drawing it is spread over a few frames.
  */
 export class RowReveal {
   /** the place of the page being put in, -1 when none is */
@@ -30,10 +30,12 @@ export class RowReveal {
     // a restarted list, or its first page, shows at once: nothing above it is to be kept light
     this.stop();
     if (!appended) return;
-    // the answer's own task puts in nothing: it is followed at once by the frame the loading indicator needs
+    // neither the answer's own task nor the frame after it puts in a row: that frame draws the loading indicator,
+    // and on a fast network the request that showed it and the answer land in it too
     this.page = pages.length - 1;
     this.count = 0;
-    this.schedule(pages[this.page].length);
+    const total = pages[this.page].length;
+    this.cancel = this.frames(() => this.schedule(total));
   }
 
   /** The rows of the page at `index` shown now. */
