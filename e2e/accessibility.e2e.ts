@@ -106,8 +106,9 @@ test.describe('accessibility of open overlays', () => {
     await signIn(page);
     await expectHome(page);
     await openNews(page, 'Jornada sobre agresiones al personal sanitario');
+    // every picture shown: scan.jpeg, archive.tar.png, cartel.png and "jpg" (photo.JPG is upper case, so a document)
     const pictures = page.locator('.document-grid__picture').filter({ visible: true });
-    await expect(pictures).toHaveCount(3);
+    await expect(pictures).toHaveCount(4);
     await expect(page.getByRole('button', { name: 'cartel.png', exact: true })).toBeVisible();
     const { default: AxeBuilder } = await import('@axe-core/playwright');
     // a minor finding, which the general check lets pass
