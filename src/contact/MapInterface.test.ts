@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeMapFacility, type MapArea } from '../platform/mapView';
+import { FakeMapFacility, type MapArea } from '../platform/map/mapView';
 import { MapInterface } from './MapInterface';
 
 const options = { zoom: 18, streetViewControl: false, center: { lat: 1, lng: 2 }, mapType: 'roadmap' as const };

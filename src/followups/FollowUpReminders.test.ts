@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryLocalNotifications } from '../platform/localNotifications';
-import { MemoryStore } from '../platform/store';
-import { FakeDialogs } from '../platform/dialogs';
-import { SqlError, type SqlDatabaseOpener } from '../platform/sqlDatabase';
+import { MemoryLocalNotifications } from '../platform/notices/localNotifications';
+import { MemoryStore } from '../platform/storage/store';
+import { FakeDialogs } from '../platform/overlays/dialogs';
+import { SqlError, type SqlDatabaseOpener } from '../platform/sql/sqlDatabase';
 import type { ItemKind } from '../server/records';
-import { FakeNavigator } from '../shell/navigator';
-import { fakeServices } from '../testkit';
+import { FakeNavigator } from '../shell/routing/navigator';
+import { fakeServices } from '../testing/testkit';
 import { DbService } from './dbService';
 import { FollowUpReminders } from './FollowUpReminders';
 import { REMINDERS_KEY, openReminder } from './reminders';

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { FakeDialogs } from '../platform/dialogs';
-import { memorySqlOpener } from '../platform/nodeSqlite';
-import { MemoryBytes, SqlError, type DatabaseSpec, type SqlDatabase, type SqlDatabaseOpener } from '../platform/sqlDatabase';
-import { MemoryStore } from '../platform/store';
+import { FakeDialogs } from '../platform/overlays/dialogs';
+import { memorySqlOpener } from '../testing/nodeSqlite';
+import { MemoryBytes, SqlError, type DatabaseSpec, type SqlDatabase, type SqlDatabaseOpener } from '../platform/sql/sqlDatabase';
+import { MemoryStore } from '../platform/storage/store';
 import { DbService, FOLLOW_DATABASE } from './dbService';
 
 /** A device: the database file and the key-value store both survive a restart of the app. */

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { FakeDialogs } from '../platform/dialogs';
-import { memorySqlOpener } from '../platform/nodeSqlite';
-import { MemoryBytes } from '../platform/sqlDatabase';
-import { MemoryStore } from '../platform/store';
+import { FakeDialogs } from '../platform/overlays/dialogs';
+import { memorySqlOpener } from '../testing/nodeSqlite';
+import { MemoryBytes } from '../platform/sql/sqlDatabase';
+import { MemoryStore } from '../platform/storage/store';
 import { deferredDbService } from './deferredDb';
 
 const deps = () => ({ sql: memorySqlOpener(new MemoryBytes()), store: new MemoryStore({ idAfiliado: '7' }), dialogs: new FakeDialogs() });

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeDevice, MemoryPushClient, type IncomingPush } from '../platform/push';
-import { MemoryStore } from '../platform/store';
+import { FakeDevice, MemoryPushClient, type IncomingPush } from '../platform/push/push';
+import { MemoryStore } from '../platform/storage/store';
 import { systemTimers } from '../platform/timers';
 import { startUp } from '../shell/startup';
-import { fakeServices, TEST_MEMBER } from '../testkit';
+import { fakeServices, TEST_MEMBER } from '../testing/testkit';
 import { PushService } from './PushService';
 
 function push(platform = 'Android', store: Record<string, string> = TEST_MEMBER) {

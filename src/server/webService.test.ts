@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryStore } from '../platform/store';
-import { FakeHttpClient, FakeUploader, type HttpAnswer } from '../platform/http';
-import { FakeLoading } from '../platform/loading';
+import { MemoryStore } from '../platform/storage/store';
+import { FakeHttpClient, FakeUploader, type HttpAnswer } from '../platform/http/http';
+import { FakeLoading } from '../platform/overlays/loading';
 import { systemTimers } from '../platform/timers';
 import { buildQuery, createParams } from './params';
 import { WebService } from './webService';
