@@ -1,17 +1,17 @@
 import { readFileSync } from 'node:fs';
 import { reactive } from 'vue';
 import { MemoryStore } from '../platform/storage/store';
-import { FakeHttpClient, FakeUploader, type HttpAnswer } from '../platform/http/http';
-import { FakeLoading } from '../platform/overlays/loading';
-import { FakeDialogs } from '../platform/overlays/dialogs';
-import { FakePopups } from '../platform/overlays/popups';
-import { FakeLifecycle } from '../platform/lifecycle/lifecycle';
+import { MemoryHttpClient, MemoryUploader, type HttpAnswer } from '../platform/http/http';
+import { MemoryLoading } from '../platform/overlays/loading';
+import { MemoryDialogs } from '../platform/overlays/dialogs';
+import { MemoryPopups } from '../platform/overlays/popups';
+import { MemoryLifecycle } from '../platform/lifecycle/lifecycle';
 import { MemoryImageCache } from '../platform/images/imageCache';
 import { MemoryOpener, WebNavigationLauncher } from '../platform/opener/opener';
-import { FakeSocialSharing } from '../platform/sharing/socialSharing';
-import { FakeMapFacility } from '../platform/map/mapView';
+import { MemorySocialSharing } from '../platform/sharing/socialSharing';
+import { MemoryMapFacility } from '../platform/map/mapView';
 import { MemoryFilePicker, MemoryFileSaver } from '../platform/files/files';
-import { FakeCamera } from '../platform/camera/camera';
+import { MemoryCamera } from '../platform/camera/camera';
 import { systemTimers, type Timers } from '../platform/timers';
 import { memorySqlOpener } from './nodeSqlite';
 import { MemoryBytes } from '../platform/sql/sqlDatabase';
@@ -22,10 +22,10 @@ import { createParams } from '../server/params';
 import { WebService } from '../server/webService';
 import { Catalogues } from '../shell/catalogues';
 import { parseConfig, type AppConfig } from '../shell/config';
-import { FakeMenu, FakeNavigator } from '../shell/routing/navigator';
+import { MemoryMenu, MemoryNavigator } from '../shell/routing/navigator';
 import { PopUpService } from '../shell/display/popUpService';
 import type { FrameHooks, Services } from '../shell/services';
-import { FakePainter } from '../platform/appearance/painter';
+import { MemoryPainter } from '../platform/appearance/painter';
 import { Appearance } from '../shell/display/appearanceChoice';
 
 /** What the fake web service answers for one action: a JSON value, or one computed from the query. */
@@ -63,7 +63,7 @@ export function fakeServices(answers: FakeAnswers = {}, opts: FakeServicesOption
   const store = opts.store instanceof MemoryStore ? opts.store : new MemoryStore(opts.store ?? TEST_MEMBER);
   const params = createParams();
   const alerts: string[] = [];
-  const http = new FakeHttpClient((url): HttpAnswer => {
+  const http = new MemoryHttpClient((url): HttpAnswer => {
     const query = new URL(url, 'https://app.example').searchParams;
     const action = query.get('action') ?? '';
     if (!(action in answers)) return { status: 503, body: '' };
@@ -71,21 +71,21 @@ export function fakeServices(answers: FakeAnswers = {}, opts: FakeServicesOption
     const body = typeof answer === 'function' ? (answer as (q: URLSearchParams) => unknown)(query) : answer;
     return { status: 200, body: JSON.stringify(body) };
   });
-  const uploader = new FakeUploader();
-  const loading = new FakeLoading();
-  const popups = new FakePopups();
+  const uploader = new MemoryUploader();
+  const loading = new MemoryLoading();
+  const popups = new MemoryPopups();
   const opener = new MemoryOpener();
-  const dialogs = new FakeDialogs();
+  const dialogs = new MemoryDialogs();
   const popUp = new PopUpService(popups);
   const config = shippedConfig();
-  const social = new FakeSocialSharing();
-  const mapFacility = new FakeMapFacility();
+  const social = new MemorySocialSharing();
+  const mapFacility = new MemoryMapFacility();
   const dbBytes = opts.dbBytes ?? new MemoryBytes();
   const timers = opts.timers ?? systemTimers;
   const now = opts.now ?? (() => new Date());
   const dbService = new DbService({ sql: memorySqlOpener(dbBytes), store, dialogs });
   const notices = new MemoryLocalNotifications();
-  const painter = new FakePainter();
+  const painter = new MemoryPainter();
   const ws = new WebService({
     params, http, uploader, loading, store, timers, serverUrl: '',
     connectionError: async () => {
@@ -104,16 +104,16 @@ export function fakeServices(answers: FakeAnswers = {}, opts: FakeServicesOption
     launcher: new WebNavigationLauncher(opener),
     social,
     mapFacility,
-    lifecycle: new FakeLifecycle(),
-    nav: new FakeNavigator(opts.path ?? '/app/home', opts.routes),
-    menu: new FakeMenu(),
+    lifecycle: new MemoryLifecycle(),
+    nav: new MemoryNavigator(opts.path ?? '/app/home', opts.routes),
+    menu: new MemoryMenu(),
     catalogues: reactive(new Catalogues()) as Catalogues,
     frameHooks: reactive<FrameHooks>({}),
     now,
     // real SQLite (WebAssembly) over a file kept in memory
     dbService,
     reminders: new FollowUpReminders({ dbService, store, notices, now }),
-    camera: new FakeCamera(),
+    camera: new MemoryCamera(),
     timers,
     fileSaver: new MemoryFileSaver(),
     filePicker: new MemoryFilePicker(),
@@ -126,13 +126,13 @@ export function fakeServices(answers: FakeAnswers = {}, opts: FakeServicesOption
     ...services,
     // the doubles under their own types, for tests that script or read them
     store,
-    dialogs: services.dialogs as FakeDialogs,
+    dialogs: services.dialogs as MemoryDialogs,
     opener: services.opener as MemoryOpener,
     imageCache: services.imageCache as MemoryImageCache,
-    lifecycle: services.lifecycle as FakeLifecycle,
-    nav: services.nav as FakeNavigator,
-    menu: services.menu as FakeMenu,
-    camera: services.camera as FakeCamera,
+    lifecycle: services.lifecycle as MemoryLifecycle,
+    nav: services.nav as MemoryNavigator,
+    menu: services.menu as MemoryMenu,
+    camera: services.camera as MemoryCamera,
     loading,
     fileSaver: services.fileSaver as MemoryFileSaver,
     filePicker: services.filePicker as MemoryFilePicker,

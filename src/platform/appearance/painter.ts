@@ -58,7 +58,7 @@ export class DocumentPainter implements AppearancePainter {
 }
 
 /** Test double: the device's setting is a field; what was painted is recorded. */
-export class FakePainter implements AppearancePainter {
+export class MemoryPainter implements AppearancePainter {
   readonly painted: boolean[] = [];
   readonly remembered: AppearanceChoice[] = [];
   private readonly listeners: Array<() => void> = [];

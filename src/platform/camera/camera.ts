@@ -15,31 +15,6 @@ export interface Camera {
 /** A profile photo needs no more than this many pixels on its longer side; it keeps uploads small. */
 export const MAX_PICTURE_SIDE = 1600;
 
-/** On a phone: the Capacitor camera plugin, its result a file on the device read back for the upload. */
-export class CapacitorCamera implements Camera {
-  async getPicture({ source, quality }: PictureRequest): Promise<Blob | null> {
-    try {
-      // loaded on first use so the plugin adds nothing to the first screens
-      const { Camera: plugin, CameraResultType, CameraSource } = await import('@capacitor/camera');
-      const photo = await plugin.getPhoto({
-        quality,
-        resultType: CameraResultType.Uri,
-        source: source === 'CAMERA' ? CameraSource.Camera : CameraSource.Photos,
-        width: MAX_PICTURE_SIDE,
-        height: MAX_PICTURE_SIDE,
-        correctOrientation: true,
-        saveToGallery: false,
-      });
-      if (!photo.webPath) return null;
-      const file = await fetch(photo.webPath);
-      return file.ok ? await file.blob() : null;
-    } catch {
-      // the member backed out, or the camera or library failed: either way no picture
-      return null;
-    }
-  }
-}
-
 /**
  * In a browser: the file chooser, offering the camera where the browser can (phones); the chosen picture is
  * scaled down and encoded again as JPEG at the asked quality, as the device camera would deliver it.
@@ -94,7 +69,7 @@ async function reencode(file: Blob, quality: number): Promise<Blob | null> {
 }
 
 /** Test double: records each request and hands back `picture` (null: no picture obtained). */
-export class FakeCamera implements Camera {
+export class MemoryCamera implements Camera {
   readonly requests: PictureRequest[] = [];
   picture: Blob | null = new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xd9])], { type: 'image/jpeg' });
 

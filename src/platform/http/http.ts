@@ -52,7 +52,7 @@ export class FetchUploader implements FileUploader {
 type Script = (url: string) => Promise<HttpAnswer> | HttpAnswer;
 
 /** Scripted HTTP double: records every address asked for and answers through `respond`. */
-export class FakeHttpClient implements HttpClient {
+export class MemoryHttpClient implements HttpClient {
   readonly requests: string[] = [];
   constructor(public respond: Script = () => ({ status: 200, body: '{}' })) {}
   get(url: string): Promise<HttpAnswer> {
@@ -61,7 +61,7 @@ export class FakeHttpClient implements HttpClient {
   }
 }
 
-export class FakeUploader implements FileUploader {
+export class MemoryUploader implements FileUploader {
   readonly uploads: Array<{ url: string; fileName: string }> = [];
   constructor(public fail = false) {}
   async upload(url: string, _file: Blob, fileName: string): Promise<HttpAnswer> {

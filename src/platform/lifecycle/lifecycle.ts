@@ -55,7 +55,7 @@ export class BrowserLifecycle implements AppLifecycle {
 }
 
 /** Test double: events are fired by hand; the back key runs handlers from the highest priority down. */
-export class FakeLifecycle implements AppLifecycle {
+export class MemoryLifecycle implements AppLifecycle {
   private ready: Array<() => void> = [];
   private resume: Array<() => void> = [];
   private back: Array<{ priority: number; fn: (next: () => void) => void }> = [];

@@ -38,7 +38,7 @@ export interface MapFacility {
 }
 
 /** Test double of a map: markers, centre and zoom as plain state. */
-export class FakeMapView implements MapView {
+export class MemoryMapView implements MapView {
   readonly markers = new Set<{ pos: LatLng }>();
   center: LatLng;
   zoom: number;
@@ -94,18 +94,18 @@ export class FakeMapView implements MapView {
 }
 
 /** Test double of the facility: hands out fake maps, or fails as a map library that cannot load. */
-export class FakeMapFacility implements MapFacility {
-  readonly maps: FakeMapView[] = [];
+export class MemoryMapFacility implements MapFacility {
+  readonly maps: MemoryMapView[] = [];
   fail = false;
 
   create(_area: MapArea, options: MapOptions): Promise<MapView> {
     if (this.fail) return Promise.reject(new Error('map library unavailable'));
-    const map = new FakeMapView(options);
+    const map = new MemoryMapView(options);
     this.maps.push(map);
     return Promise.resolve(map);
   }
 
-  get last(): FakeMapView {
+  get last(): MemoryMapView {
     const map = this.maps[this.maps.length - 1];
     if (!map) throw new Error('no map created');
     return map;

@@ -87,7 +87,7 @@ export interface DialogCall {
 }
 
 /** Test double: records each dialog and answers confirms from a queue (default 1). */
-export class FakeDialogs implements NativeDialogs {
+export class MemoryDialogs implements NativeDialogs {
   readonly calls: DialogCall[] = [];
   confirmAnswers: number[] = [];
   async alert(message: string, title: string, button?: string): Promise<void> {

@@ -8,7 +8,7 @@ export interface LoadingIndicator {
 }
 
 /** Test double: counts shows and hides and tells whether it is up. */
-export class FakeLoading implements LoadingIndicator {
+export class MemoryLoading implements LoadingIndicator {
   shows = 0;
   hides = 0;
   visible = false;

@@ -138,7 +138,7 @@ export class IonicOverlays implements ScreenOverlays {
 }
 
 /** Test double: a plain stack of named overlays; those named in `kept` outlive their screen. */
-export class FakeOverlays implements ScreenOverlays {
+export class MemoryOverlays implements ScreenOverlays {
   screen = 0;
   stack: string[] = [];
   readonly closed: string[] = [];

@@ -37,9 +37,9 @@ vi.mock('./appRoot', () => ({ releaseAppRoot: () => undefined }));
 
 const { IonicPopups } = await import('./popups');
 const { IonicDialogs, screenDialogs } = await import('./dialogs');
-const { FakeOverlays } = await import('./overlayStack');
-const { FakeLoading } = await import('./loading');
-const { FakeDialogs } = await import('./dialogs');
+const { MemoryOverlays } = await import('./overlayStack');
+const { MemoryLoading } = await import('./loading');
+const { MemoryDialogs } = await import('./dialogs');
 
 /** Lets the awaited imports and overlay steps run. */
 const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -53,7 +53,7 @@ describe('IonicPopups and the screen they show over', () => {
     ['closed by a back press', (o: Overlay) => o.close('back'), false, undefined],
     ['"Guardar" tapped as the screen is left', (o: Overlay) => o.close('action'), true, undefined],
   ])('a form pop-up answers %s', async (_, close, leave, answer) => {
-    const overlays = new FakeOverlays();
+    const overlays = new MemoryOverlays();
     const result = new IonicPopups(overlays).presentForm(FORM);
     await settled();
     expect(last().presented).toBe(true);
@@ -63,7 +63,7 @@ describe('IonicPopups and the screen they show over', () => {
   });
 
   it('a form pop-up whose screen is left while it is being built is never shown', async () => {
-    const overlays = new FakeOverlays();
+    const overlays = new MemoryOverlays();
     const before = made.length;
     const result = new IonicPopups(overlays).presentForm(FORM);
     overlays.leaveScreen();
@@ -72,7 +72,7 @@ describe('IonicPopups and the screen they show over', () => {
   });
 
   it('a choice with a cancel button closes with Escape or a tap beside it; an alert without one does not', async () => {
-    const popups = new IonicPopups(new FakeOverlays());
+    const popups = new IonicPopups(new MemoryOverlays());
     const choice = popups.present<number | false>('Comparte esta app por redes sociales', '', [
       { text: 'Twitter', value: 1 },
       { text: 'Cancelar', role: 'cancel', value: false },
@@ -90,7 +90,7 @@ describe('IonicPopups and the screen they show over', () => {
   });
 
   it('of a screen that is gone, a pop-up neither shows nor answers; the app\'s own alert does both', async () => {
-    const overlays = new FakeOverlays();
+    const overlays = new MemoryOverlays();
     const popups = new IonicPopups(overlays);
     const screens = popups.present('Dividir', '', [{ text: 'OK', value: 'screen' }]);
     const apps = popups.present('Error de conexión', '', [{ text: 'OK', value: 'app' }], { outlivesScreen: true });
@@ -107,7 +107,7 @@ describe('IonicPopups and the screen they show over', () => {
 
 describe('IonicDialogs and the screen they show over', () => {
   it('an alert asked for by a screen that is gone is not shown', async () => {
-    const overlays = new FakeOverlays();
+    const overlays = new MemoryOverlays();
     const before = made.length;
     const shown = new IonicDialogs(overlays).alert('Verifique sus credenciales', 'Error de acceso', 'Aceptar');
     overlays.leaveScreen();
@@ -119,7 +119,7 @@ describe('IonicDialogs and the screen they show over', () => {
 describe('screenDialogs', () => {
   /** Dialogs whose confirmation the test answers by hand. */
   function answeredByHand() {
-    const dialogs = new FakeDialogs();
+    const dialogs = new MemoryDialogs();
     let answer!: (n: number) => void;
     dialogs.confirm = () => new Promise<number>((resolve) => (answer = resolve));
     return { dialogs, answer: (n: number) => answer(n) };
@@ -129,18 +129,18 @@ describe('screenDialogs', () => {
     ['on the screen still shown', false, 1],
     ['once its screen is gone', true, 0],
   ])('"Aceptar" in a confirmation %s answers %s', async (_, leave, expected) => {
-    const overlays = new FakeOverlays();
+    const overlays = new MemoryOverlays();
     const { dialogs, answer } = answeredByHand();
-    const result = screenDialogs(dialogs, new FakeLoading(), overlays).confirm('¿Desea borrar estos seguimientos?', 'Confirmar', ['Aceptar', 'Cancelar']);
+    const result = screenDialogs(dialogs, new MemoryLoading(), overlays).confirm('¿Desea borrar estos seguimientos?', 'Confirmar', ['Aceptar', 'Cancelar']);
     if (leave) overlays.leaveScreen();
     answer(1);
     expect(await result).toBe(expected);
   });
 
   it('a toast asked for just before a request shows once the indicator has gone', async () => {
-    const loading = new FakeLoading();
-    const dialogs = new FakeDialogs();
-    const shown = screenDialogs(dialogs, loading, new FakeOverlays()).toast('Añadido a seguimientos');
+    const loading = new MemoryLoading();
+    const dialogs = new MemoryDialogs();
+    const shown = screenDialogs(dialogs, loading, new MemoryOverlays()).toast('Añadido a seguimientos');
     // the same tap then tells the server, which brings the indicator up
     loading.show('Cargando');
     await settled();
@@ -152,9 +152,9 @@ describe('screenDialogs', () => {
   });
 
   it('with no indicator up the toast shows at once, and alerts never wait', async () => {
-    const loading = new FakeLoading();
-    const dialogs = new FakeDialogs();
-    const wrapped = screenDialogs(dialogs, loading, new FakeOverlays());
+    const loading = new MemoryLoading();
+    const dialogs = new MemoryDialogs();
+    const wrapped = screenDialogs(dialogs, loading, new MemoryOverlays());
     await wrapped.toast('Seguimientos borrados correctamente');
     loading.show('Cargando');
     await wrapped.alert('Verifique sus credenciales', 'Error de acceso', 'Aceptar');

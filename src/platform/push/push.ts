@@ -92,7 +92,7 @@ export class MemoryPushClient implements PushClient {
 }
 
 /** Test double of the device information. */
-export class FakeDevice implements DeviceInfo {
+export class MemoryDevice implements DeviceInfo {
   constructor(public name = 'Android') {}
   platformName(): string {
     return this.name;

@@ -35,7 +35,7 @@ export class WebSocialSharing implements SocialSharing {
 }
 
 /** Test double: records each share; networks in `failing` refuse. */
-export class FakeSocialSharing implements SocialSharing {
+export class MemorySocialSharing implements SocialSharing {
   readonly shared: Array<{ network: ShareNetwork; text: string }> = [];
   readonly failing = new Set<ShareNetwork>();
 

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { APPEARANCE_KEY, FakePainter } from '../../platform/appearance/painter';
+import { APPEARANCE_KEY, MemoryPainter } from '../../platform/appearance/painter';
 import { paintStoredAppearance } from '../../platform/appearance/firstPaint';
 import { PREFERENCES_PREFIX } from '../../platform/storage/webStorage';
 import { MemoryStore } from '../../platform/storage/store';
-import { FakePopups } from '../../platform/overlays/popups';
+import { MemoryPopups } from '../../platform/overlays/popups';
 import { Appearance, chooseAppearance, storedAppearance } from './appearanceChoice';
 import { PopUpService } from './popUpService';
 
@@ -28,18 +28,18 @@ describe('the stored appearance', () => {
     ['dark', 'light', true],
   ] as const)('"%s" on a %s device paints dark: %s, at start and again after a restart', (choice, system, dark) => {
     const store = new MemoryStore();
-    const first = new Appearance(store, new FakePainter(system));
+    const first = new Appearance(store, new MemoryPainter(system));
     first.start();
     first.choose(choice);
     expect(store.get(APPEARANCE_KEY)).toBe(choice);
-    const painter = new FakePainter(system);
+    const painter = new MemoryPainter(system);
     const restarted = new Appearance(store, painter);
     restarted.start();
     expect([restarted.choice, painter.painted]).toEqual([choice, [dark]]);
   });
 
   it('hands the painter the choice at start and on each change, for the next start\'s first paint', () => {
-    const painter = new FakePainter('dark');
+    const painter = new MemoryPainter('dark');
     const appearance = new Appearance(new MemoryStore({ [APPEARANCE_KEY]: 'light' }), painter);
     appearance.start();
     appearance.choose('auto');
@@ -47,7 +47,7 @@ describe('the stored appearance', () => {
   });
 
   it('follows the device while on "auto" only, and a choice applies at once', () => {
-    const painter = new FakePainter('light');
+    const painter = new MemoryPainter('light');
     const appearance = new Appearance(new MemoryStore(), painter);
     appearance.start();
     painter.switchSystem('dark');
@@ -66,8 +66,8 @@ describe('the stored appearance', () => {
 describe('the "Apariencia" chooser', () => {
   function chooser(stored?: string) {
     const store = new MemoryStore(stored ? { [APPEARANCE_KEY]: stored } : {});
-    const popups = new FakePopups();
-    const painter = new FakePainter('light');
+    const popups = new MemoryPopups();
+    const painter = new MemoryPainter('light');
     const appearance = new Appearance(store, painter);
     appearance.start();
     return { store, popups, painter, appearance, open: () => chooseAppearance(new PopUpService(popups), appearance) };

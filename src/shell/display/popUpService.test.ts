@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { dateFromInput, dateInputText, FakePopups, numberFromInput } from '../../platform/overlays/popups';
+import { dateFromInput, dateInputText, numberFromInput } from '../../platform/overlays/formInputs';
+import { MemoryPopups } from '../../platform/overlays/popups';
 import { NO_SOURCE, PopUpService } from './popUpService';
 
 describe('PopUpService', () => {
   it('errorConexion without arguments shows the connection-error alert, which outlives the screen it shows over', async () => {
-    const popups = new FakePopups();
+    const popups = new MemoryPopups();
     await new PopUpService(popups).errorConexion();
     expect(popups.shown).toEqual([{ title: 'Error de conexión', message: 'No dispone de conexión al servidor', buttons: ['OK'], outlivesScreen: true }]);
   });
@@ -14,14 +15,14 @@ describe('PopUpService', () => {
     ['Álbum de fotos', 'PHOTOS'],
     ['Cancelar', NO_SOURCE],
   ])('the photo-source chooser yields the value of "%s"', async (label, value) => {
-    const popups = new FakePopups();
+    const popups = new MemoryPopups();
     popups.answer = (buttons) => buttons.indexOf(label);
     expect(await new PopUpService(popups).selectCamera()).toBe(value);
     expect(popups.shown[0]).toEqual({ title: '¿Seleccione origen?', message: '', buttons: ['Cámara', 'Álbum de fotos', 'Cancelar'] });
   });
 
   it('yields no value when the chooser is closed with the back key', async () => {
-    const popups = new FakePopups();
+    const popups = new MemoryPopups();
     popups.answer = () => undefined;
     expect(await new PopUpService(popups).selectCamera()).toBeUndefined();
   });
@@ -32,14 +33,14 @@ describe('PopUpService', () => {
     ['WhatsApp', 3],
     ['Cancelar', false],
   ])('the share chooser yields %s as %s', async (label, value) => {
-    const popups = new FakePopups();
+    const popups = new MemoryPopups();
     popups.answer = (buttons) => buttons.indexOf(label);
     expect(await new PopUpService(popups).shareChooser()).toBe(value);
     expect(popups.shown[0]).toEqual({ title: 'Comparte esta app por redes sociales', message: '', buttons: ['Twitter', 'Facebook', 'WhatsApp', 'Cancelar'] });
   });
 
   it('the share chooser closed with the back key yields no choice', async () => {
-    const popups = new FakePopups();
+    const popups = new MemoryPopups();
     popups.answer = () => undefined;
     expect(await new PopUpService(popups).shareChooser()).toBe(false);
   });
@@ -51,7 +52,7 @@ describe('form pop-ups', () => {
     ['"Cancelar"', false, false],
     ['the back key', undefined, false],
   ])('report %s as %s acted on', async (_, answer, acted) => {
-    const popups = new FakePopups();
+    const popups = new MemoryPopups();
     popups.fill = () => answer;
     const spec = { title: 'Días libres', subtitle: 'sub', action: 'Guardar', fields: [] };
     expect(await new PopUpService(popups).showFormPopup(spec)).toBe(acted);

@@ -26,7 +26,7 @@ export interface MenuControl {
 }
 
 /** Test double: a plain history stack. */
-export class FakeNavigator implements Navigator {
+export class MemoryNavigator implements Navigator {
   stack: string[];
   readonly log: string[] = [];
   constructor(start = '/app/home', readonly routes: string[] = ['app.home', 'login']) {
@@ -67,7 +67,7 @@ export class FakeNavigator implements Navigator {
   }
 }
 
-export class FakeMenu implements MenuControl {
+export class MemoryMenu implements MenuControl {
   toggles = 0;
   closes = 0;
   toggle(): void {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryHistory, createRouter } from 'vue-router';
-import { FakeOverlays } from '../../platform/overlays/overlayStack';
+import { MemoryOverlays } from '../../platform/overlays/overlayStack';
 import { closeOverlaysWithScreens } from './overlayNavigation';
 
 const Screen = { render: () => null };
@@ -11,7 +11,7 @@ async function started(kept: string[] = []) {
     history: createMemoryHistory(),
     routes: ['/home', '/list', '/detail'].map((path) => ({ path, component: Screen })),
   });
-  const overlays = new FakeOverlays(kept);
+  const overlays = new MemoryOverlays(kept);
   closeOverlaysWithScreens(router, overlays);
   await router.push('/home');
   return { router, overlays, at: () => router.currentRoute.value.fullPath, history: router.options.history };
