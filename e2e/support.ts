@@ -65,6 +65,8 @@ export async function signIn(page: Page, user = 'demo', pass = 'demo'): Promise<
   await expect(page.getByPlaceholder('Usuario')).toBeVisible();
   // the start's check shows the indicator, and nothing under it takes input until it goes
   await expect(loadingIndicator(page)).toHaveCount(0);
+  // a toast leaves on its own two seconds after it shows; fading out while axe reads, its text reads as faint
+  await expect(page.locator('ion-toast')).toHaveCount(0);
   await page.getByPlaceholder('Usuario').fill(user);
   await page.getByPlaceholder('Contraseña').fill(pass);
   await page.getByRole('button', { name: 'Conectar' }).click();
