@@ -5,10 +5,27 @@ export interface TextFile {
   text: string;
 }
 
+/** A file of bytes the app hands to the member, such as a PDF document. */
+export interface BinaryFile {
+  name: string;
+  mimeType: string;
+  bytes: Uint8Array;
+}
+
+export type AppFile = TextFile | BinaryFile;
+
 /** Hands a file over: the share sheet on a phone (the member picks the calendar app or a folder), a download in a browser. */
 export interface FileSaver {
   /** Resolves once the file has been handed over, or the member closed the share sheet. */
-  save(file: TextFile): Promise<void>;
+  save(file: AppFile): Promise<void>;
+}
+
+/** The bytes as base64, which the phone's file system takes for anything but text. */
+function base64Of(bytes: Uint8Array): string {
+  let binary = '';
+  // in slices: one call with every byte as an argument would overflow the stack on a large file
+  for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(binary);
 }
 
 export interface PickedText {
@@ -27,10 +44,14 @@ export interface FilePicker {
 
 /** On a phone: writes the file to the app's cache and opens the system share sheet on it. */
 export class CapacitorFileSaver implements FileSaver {
-  async save(file: TextFile): Promise<void> {
+  async save(file: AppFile): Promise<void> {
     // loaded on first use, so the plugins weigh nothing on the first screens
     const [{ Filesystem, Directory, Encoding }, { Share }] = await Promise.all([import('@capacitor/filesystem'), import('@capacitor/share')]);
-    const { uri } = await Filesystem.writeFile({ path: file.name, data: file.text, directory: Directory.Cache, encoding: Encoding.UTF8 });
+    const { uri } = await Filesystem.writeFile(
+      'text' in file
+        ? { path: file.name, data: file.text, directory: Directory.Cache, encoding: Encoding.UTF8 }
+        : { path: file.name, data: base64Of(file.bytes), directory: Directory.Cache },
+    );
     try {
       await Share.share({ title: file.name, files: [uri], dialogTitle: file.name });
     } catch (error) {
@@ -42,8 +63,9 @@ export class CapacitorFileSaver implements FileSaver {
 
 /** In a browser: a download of the file under its name. */
 export class DownloadFileSaver implements FileSaver {
-  save(file: TextFile): Promise<void> {
-    const url = URL.createObjectURL(new Blob([file.text], { type: `${file.mimeType};charset=utf-8` }));
+  save(file: AppFile): Promise<void> {
+    const blob = 'text' in file ? new Blob([file.text], { type: `${file.mimeType};charset=utf-8` }) : new Blob([file.bytes as Uint8Array<ArrayBuffer>], { type: file.mimeType });
+    const url = URL.createObjectURL(blob);
     const link = document.createElement('a');
     link.href = url;
     link.download = file.name;
@@ -88,12 +110,23 @@ export class InputFilePicker implements FilePicker {
   }
 }
 
+/** A file as the test double keeps it: the bytes a device would write, and for a text file its text. */
+export interface SavedFile {
+  name: string;
+  mimeType: string;
+  /** the text as handed over; for a file of bytes, the bytes read as UTF-8 */
+  text: string;
+  bytes: Uint8Array;
+}
+
 /** Test double: keeps every file handed over. */
 export class MemoryFileSaver implements FileSaver {
-  readonly saved: TextFile[] = [];
+  readonly saved: SavedFile[] = [];
 
-  save(file: TextFile): Promise<void> {
-    this.saved.push({ ...file });
+  save(file: AppFile): Promise<void> {
+    const { name, mimeType } = file;
+    if ('text' in file) this.saved.push({ name, mimeType, text: file.text, bytes: new TextEncoder().encode(file.text) });
+    else this.saved.push({ name, mimeType, text: new TextDecoder().decode(file.bytes), bytes: file.bytes.slice() });
     return Promise.resolve();
   }
 }
