@@ -1,4 +1,4 @@
-import type { TextFile } from '../platform/files';
+import type { TextFile } from '../platform/files/files';
 import { DAY_TYPES, MONTH_NAMES, SUMMARY_ORDER } from './display';
 import { displayDate, type CalDate } from './engine/dates';
 import type { ReportDays } from './engine/report';

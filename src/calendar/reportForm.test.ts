@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { FileSaver } from '../platform/files';
-import type { ChoiceField } from '../platform/formFields';
+import type { FileSaver } from '../platform/files/files';
+import type { ChoiceField } from '../platform/overlays/formFields';
 import { period } from './engine/fixtures';
 import { PatronesCtrl, REPORT_EMPTY_MESSAGE, SAVE_FAILED_MESSAGE } from './PatronesCtrl';
 import { calendarServices } from './screenFixtures';

@@ -1,4 +1,4 @@
-import type { AppFile } from '../platform/files';
+import type { AppFile } from '../platform/files/files';
 import type { Services } from '../shell/services';
 import { MONTH_NAMES } from './display';
 import { calDateOf } from './engine/dates';

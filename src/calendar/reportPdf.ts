@@ -1,5 +1,5 @@
 import { PDFDocument, StandardFonts, rgb, type PDFFont, type PDFPage } from 'pdf-lib';
-import type { BinaryFile } from '../platform/files';
+import type { BinaryFile } from '../platform/files/files';
 import { REPORT_COLUMNS, REPORT_TITLE, decimalComma, type HoursReport } from './report';
 
 export const PDF_MIME_TYPE = 'application/pdf';

@@ -1,4 +1,4 @@
-import type { KeyValueStore } from '../../platform/store';
+import type { KeyValueStore } from '../../platform/storage/store';
 import { calDateOf, dayNumberOf, type CalDate } from './dates';
 import { holidayIndex, type Holiday } from './holidays';
 import { keysFor, parseException, readPeriods } from './storeFormat';

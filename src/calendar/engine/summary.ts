@@ -1,4 +1,4 @@
-import type { KeyValueStore } from '../../platform/store';
+import type { KeyValueStore } from '../../platform/storage/store';
 import { dayNumberOf, daysInMonth, weekdayOf } from './dates';
 import type { HolidayIndex, HolidaySummary } from './holidays';
 import { stepAt } from './pattern';
