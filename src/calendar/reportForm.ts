@@ -34,6 +34,10 @@ const FORMAT_OPTIONS: Array<{ value: ReportFormat; text: string }> = [
  * period holds no covered day, which an alert says.
  */
 export async function askReport(s: ReportDeps, choice: ReportChoice): Promise<(() => Promise<AppFile>) | null> {
+  // the PDF library is fetched when the member opens the pop-up, while they choose, never with the app's first screens
+  const pdfMaker = import('./reportPdf');
+  // awaited, and a failure reported, only when a PDF is made: a cancelled report or a spreadsheet never needs it
+  pdfMaker.catch(() => undefined);
   const ok = await s.popUp.showFormPopup({
     title: REPORT_TITLE,
     subtitle: 'Elige el periodo y el formato del informe',
@@ -69,6 +73,5 @@ export async function askReport(s: ReportDeps, choice: ReportChoice): Promise<((
   }
   const report = hoursReport(data, calDateOf(now));
   if (choice.format === 'csv') return () => Promise.resolve(reportCsv(report));
-  // the PDF library is fetched only when a member makes a PDF
-  return async () => (await import('./reportPdf')).reportPdf(report, now);
+  return async () => (await pdfMaker).reportPdf(report, now);
 }
