@@ -37,7 +37,10 @@ export interface FilePicker {
 /** In a browser: a download of the file under its name. */
 export class DownloadFileSaver implements FileSaver {
   save(file: AppFile): Promise<void> {
-    const blob = 'text' in file ? new Blob([file.text], { type: `${file.mimeType};charset=utf-8` }) : new Blob([file.bytes as Uint8Array<ArrayBuffer>], { type: file.mimeType });
+    const blob =
+      'text' in file
+        ? new Blob([file.text], { type: `${file.mimeType};charset=utf-8` })
+        : new Blob([file.bytes as Uint8Array<ArrayBuffer>], { type: file.mimeType });
     const url = URL.createObjectURL(blob);
     const link = document.createElement('a');
     link.href = url;
