@@ -6,6 +6,7 @@ import { run as service } from './service';
 import { run as monthView } from './monthView';
 import { run as content } from './content';
 import { run as navigation } from './navigation';
+import { run as report } from './report';
 
 bundle();
 await firstVisit();
@@ -15,3 +16,4 @@ await service();
 await monthView();
 await navigation();
 await content();
+await report();

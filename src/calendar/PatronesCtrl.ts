@@ -1,10 +1,11 @@
 import { pathOf } from '../shell/routing/routes';
-import type { TextFile } from '../platform/files/files';
+import type { AppFile } from '../platform/files/files';
 import type { Services } from '../shell/services';
 import { makeBackup } from './engine/backup';
 import { optionOf, swatchOf, type Swatch } from './display';
 import { exportIcs, exportedDays } from './engine/ics';
 import { wholeWithin } from './patternForm';
+import { askReport, newReportChoice } from './reportForm';
 import { restoreCopy } from './restoreCopy';
 import { midnight } from './screenDates';
 import { createCalendar, type ORVACalendar } from './engine';
@@ -17,6 +18,7 @@ export const CUT_DATE_MESSAGE = 'Seleccione una fecha dentro del patrón anual, 
 export const NOTHING_TO_EXPORT_MESSAGE = 'No hay turnos este año que exportar al calendario.';
 export const SAVE_FAILED_MESSAGE = 'No se ha podido guardar el archivo.';
 export { READ_FAILED_MESSAGE, RESTORED_TOAST, RESTORE_TITLE } from './restoreCopy';
+export { REPORT_EMPTY_MESSAGE } from './reportForm';
 
 export interface StepRow {
   type: string;
@@ -46,6 +48,8 @@ export class PatronesCtrl {
   /** the allowance pop-up edits these figures directly, so the card shows what is typed */
   data: { holidays: number | null; free: number | null };
   divide: { dividingDate: Date | null };
+  /** the report pop-up's period and format, kept while the screen stays open */
+  readonly report = newReportChoice();
 
   private readonly calendar: ORVACalendar;
 
@@ -160,9 +164,17 @@ export class PatronesCtrl {
     return this.saveFile(() => makeBackup(this.s.store, this.s.now()));
   }
 
-  private async saveFile(make: () => TextFile): Promise<void> {
+  /** "Informe de horas": the month's or the year's days and totals as a PDF or a spreadsheet. */
+  async makeReport(): Promise<void> {
+    const make = await askReport(this.s, this.report);
+    if (make) await this.saveFile(make);
+  }
+
+  private async saveFile(make: () => AppFile | Promise<AppFile>): Promise<void> {
+    // made before the try: a fault in making the file is the app's, not the device's, and is reported as such
+    const file = await make();
     try {
-      await this.s.fileSaver.save(make());
+      await this.s.fileSaver.save(file);
     } catch {
       await this.s.popUp.showAlertPopup(SAVE_FAILED_MESSAGE, 'Error');
     }

@@ -24,7 +24,7 @@ export type { KeyValueStore } from './storage/store';
 export type { Platform } from './platform';
 export { registerAppShell } from './page/appShell';
 
-export type { FilePicker, FileSaver, PickedText, TextFile } from './files/files';
+export type { AppFile, BinaryFile, FilePicker, FileSaver, PickedText, TextFile } from './files/files';
 
 /** Running inside the Android or iOS app rather than a browser. */
 export function isNativePlatform(): boolean {

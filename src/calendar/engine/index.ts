@@ -2,7 +2,7 @@ import type { KeyValueStore } from '../../platform/storage/store';
 import { calDateOf, dayNumberOf, displayDate, isValidDate } from './dates';
 import { readException, writeException } from './exceptions';
 import { daysInPattern, layoutWeeks, resolveDay } from './grid';
-import { holidayIndex, holidaysOfYear, type Holiday, type HolidaySummary } from './holidays';
+import { holidayIndex, type Holiday, type HolidaySummary } from './holidays';
 import { alignPattern, buildPattern, getPatternSize, rebuildPattern } from './pattern';
 import { cutPeriod, removePeriod, replacePeriod, storeFirst, storeFurther, userPatterns, writeAllowances } from './periods';
 import { keysFor, readAllowance, readPeriods, toNumber } from './storeFormat';
@@ -41,7 +41,7 @@ export interface ORVACalendar {
   getException(day: NumberInput, month: NumberInput): DayException | false;
   setException(day: NumberInput, month: NumberInput, exception: DayExceptionInput): ExceptionResult;
   getUserSummary(): WorkSummary;
-  /** the current year's holidays that are worked, and their hours, as the summary counts them */
+  /** the holidays among the summary's days that are worked, and their hours, as the summary counts them */
   getHolidaySummary(holidays: readonly Holiday[]): HolidaySummary;
   getUserPatterns(): PatternPeriod[];
   /** removes the stored period at that position; with none left, its keys go */
@@ -104,8 +104,7 @@ export function createCalendar(store: KeyValueStore, now: () => Date = () => new
     getUserSummary,
     getHolidaySummary: (holidays) => {
       const keys = keysFor(store);
-      const days = holidaysOfYear(holidayIndex(holidays), year()).map((h) => h.date);
-      return holidaySummary(store, keys, readPeriods(store, keys), days);
+      return holidaySummary(store, keys, readPeriods(store, keys), holidayIndex(holidays));
     },
     getUserPatterns: () => userPatterns(store, keysFor(store)),
     deletePattern: (position) => removePeriod(store, keysFor(store), position),

@@ -246,6 +246,12 @@ describe('getHolidaySummary', () => {
     expect(cal.getUserSummary()).toEqual(before);
   });
 
+  it('counts a holiday on any day the summary counts, one of next year that a period reaches included', () => {
+    const { cal } = calendarWith({ periods: [period('2026-12-01', '2027-01-01', 'M1')], today: '2026-12-15' });
+    expect(cal.getUserSummary()).toMatchObject({ yearlyHours: 32 * 8 });
+    expect(cal.getHolidaySummary([holiday('2026-12-08'), holiday('2027-01-01'), holiday('2027-01-06')])).toEqual({ workedHolidays: 2, holidayHours: 16 });
+  });
+
   it('is zero with no period stored, or no holiday, or only malformed ones', () => {
     expect(calendarWith({ today: '2026-03-01' }).cal.getHolidaySummary([holiday('2026-01-06')])).toEqual({ workedHolidays: 0, holidayHours: 0 });
     const { cal } = calendarWith({ periods: year2026, today: '2026-03-01' });

@@ -5,10 +5,19 @@ export interface TextFile {
   text: string;
 }
 
+/** A file of bytes the app hands to the member, such as a PDF document. */
+export interface BinaryFile {
+  name: string;
+  mimeType: string;
+  bytes: Uint8Array;
+}
+
+export type AppFile = TextFile | BinaryFile;
+
 /** Hands a file over: the share sheet on a phone (the member picks the calendar app or a folder), a download in a browser. */
 export interface FileSaver {
   /** Resolves once the file has been handed over, or the member closed the share sheet. */
-  save(file: TextFile): Promise<void>;
+  save(file: AppFile): Promise<void>;
 }
 
 export interface PickedText {
@@ -27,8 +36,12 @@ export interface FilePicker {
 
 /** In a browser: a download of the file under its name. */
 export class DownloadFileSaver implements FileSaver {
-  save(file: TextFile): Promise<void> {
-    const url = URL.createObjectURL(new Blob([file.text], { type: `${file.mimeType};charset=utf-8` }));
+  save(file: AppFile): Promise<void> {
+    const blob =
+      'text' in file
+        ? new Blob([file.text], { type: `${file.mimeType};charset=utf-8` })
+        : new Blob([file.bytes as Uint8Array<ArrayBuffer>], { type: file.mimeType });
+    const url = URL.createObjectURL(blob);
     const link = document.createElement('a');
     link.href = url;
     link.download = file.name;
@@ -73,12 +86,23 @@ export class InputFilePicker implements FilePicker {
   }
 }
 
+/** A file as the test double keeps it: the bytes a device would write, and for a text file its text. */
+export interface SavedFile {
+  name: string;
+  mimeType: string;
+  /** the text as handed over; for a file of bytes, the bytes read as UTF-8 */
+  text: string;
+  bytes: Uint8Array;
+}
+
 /** Test double: keeps every file handed over. */
 export class MemoryFileSaver implements FileSaver {
-  readonly saved: TextFile[] = [];
+  readonly saved: SavedFile[] = [];
 
-  save(file: TextFile): Promise<void> {
-    this.saved.push({ ...file });
+  save(file: AppFile): Promise<void> {
+    const { name, mimeType } = file;
+    if ('text' in file) this.saved.push({ name, mimeType, text: file.text, bytes: new TextEncoder().encode(file.text) });
+    else this.saved.push({ name, mimeType, text: new TextDecoder().decode(file.bytes), bytes: file.bytes.slice() });
     return Promise.resolve();
   }
 }
