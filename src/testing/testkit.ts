@@ -17,6 +17,7 @@ import { memorySqlOpener } from './nodeSqlite';
 import { MemoryBytes } from '../platform/sql/sqlDatabase';
 import { DbService } from '../followups/dbService';
 import { FollowUpReminders } from '../followups/FollowUpReminders';
+import { ShiftNoticeScheduler } from '../calendar/ShiftNoticeScheduler';
 import { MemoryLocalNotifications } from '../platform/notices/localNotifications';
 import { createParams } from '../server/params';
 import { WebService } from '../server/webService';
@@ -53,6 +54,8 @@ export interface FakeServicesOptions {
   now?: () => Date;
   /** the device's follow-up database file; a fresh one unless given (share one to stand for a restart) */
   dbBytes?: MemoryBytes;
+  /** the zone whose clock the shift notices keep; the machine's unless given */
+  zone?: string;
 }
 
 /**
@@ -113,6 +116,7 @@ export function fakeServices(answers: FakeAnswers = {}, opts: FakeServicesOption
     // real SQLite (WebAssembly) over a file kept in memory
     dbService,
     reminders: new FollowUpReminders({ dbService, store, notices, now }),
+    shiftNotices: new ShiftNoticeScheduler({ store, notices, now, ...(opts.zone ? { zone: () => opts.zone as string } : {}) }),
     camera: new MemoryCamera(),
     timers,
     fileSaver: new MemoryFileSaver(),

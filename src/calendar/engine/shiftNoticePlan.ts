@@ -1,4 +1,4 @@
-import type { KeyValueStore } from '../../platform/store';
+import type { KeyValueStore } from '../../platform/storage/store';
 import { dayNumberOf, fromDayNumber, weekdayOf, type CalDate } from './dates';
 import { exportedDays } from './ics';
 import { LEGEND_LABELS } from './labels';

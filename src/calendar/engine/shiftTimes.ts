@@ -1,4 +1,4 @@
-import type { KeyValueStore } from '../../platform/store';
+import type { KeyValueStore } from '../../platform/storage/store';
 import type { CalendarKeys } from './storeFormat';
 
 /** The day types a member starts at a set hour. */
