@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { NoLocalNotifications, type MemoryLocalNotifications } from '../platform/notices/localNotifications';
 import { signOut } from '../server/session';
-import { MemoryNavigator } from '../shell/routing/navigator';
 import { fakeServices } from '../testing/testkit';
 import { openReminder } from '../followups/reminders';
 import { LoginCtrl } from '../membership/LoginCtrl';
@@ -15,7 +14,7 @@ import { EditPatronCtrl } from './EditPatronCtrl';
 import { MiCalendarioCtrl } from './MiCalendarioCtrl';
 import { NuevoPatronCtrl } from './NuevoPatronCtrl';
 import { PatronesCtrl } from './PatronesCtrl';
-import { deferredShiftNotices, openShiftNotice } from './shiftNotices';
+import { deferredShiftNotices } from './shiftNotices';
 
 const MADRID = 'Europe/Madrid';
 const TIMES: ShiftTimes = { times: { M: '07:00', T: '15:00', N: '22:00' }, notice: '1h' };
@@ -243,29 +242,29 @@ describe('ShiftNoticeScheduler beside the follow-ups\' reminders', () => {
   });
 
   it('opens the month view of the shift\'s day from a tapped notice, and the reminders\' taps still open their items', async () => {
-    const { notices } = await both();
-    const nav = new MemoryNavigator('/app/home');
+    const { s, notices } = await both();
+    // as the composition root hands every tap to both
     await notices.onTap((extra) => {
-      openReminder(nav, extra);
-      openShiftNotice(nav, extra);
+      openReminder(s.nav, extra);
+      void s.shiftNotices.tapped(extra);
     });
     const shift = [...notices.scheduled.values()].find((n) => n.extra.type === 'turno' && n.extra.month === 3)!;
     notices.tap(shift.id);
     notices.tap([...notices.scheduled.values()].find((n) => n.title === 'Seguimientos')!.id);
-    expect(nav.log).toEqual(['push /app/miCalendario3', 'push /app/empleo/5']);
+    expect(s.nav.log).toEqual(['push /app/miCalendario3', 'push /app/empleo/5']);
   });
 });
 
 describe('deferredShiftNotices', () => {
   it('loads the scheduler on first use on a phone, and on a device without notices does nothing at all', async () => {
     const { s, notices } = phone({ periods: ROTATION });
-    const deferred = deferredShiftNotices(() => ({ store: s.store, notices, now: () => NOON, zone: () => MADRID }));
+    const deferred = deferredShiftNotices(() => ({ store: s.store, notices, now: () => NOON, nav: s.nav, zone: () => MADRID }));
     expect(deferred.available).toBe(true);
     await deferred.changed();
     expect(held(notices)).toHaveLength(22);
     await deferred.signedOut();
     expect(held(notices)).toEqual([]);
-    const browser = deferredShiftNotices(() => ({ store: s.store, notices: new NoLocalNotifications(), now: () => NOON }));
+    const browser = deferredShiftNotices(() => ({ store: s.store, notices: new NoLocalNotifications(), now: () => NOON, nav: s.nav }));
     expect(browser.available).toBe(false);
     await expect(browser.changed()).resolves.toBeUndefined();
   });

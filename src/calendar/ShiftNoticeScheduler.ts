@@ -1,17 +1,23 @@
 import type { LocalNotifications } from '../platform/notices/localNotifications';
 import type { KeyValueStore } from '../platform/storage/store';
 import { memberId } from '../server/session';
+import type { Navigator } from '../shell/routing/navigator';
+import { pathOf } from '../shell/routing/routes';
 import { isShiftNoticeId, plannedNotices, type ShiftNotice } from './engine/shiftNoticePlan';
 import { deviceZone } from './engine/zonedTime';
-import { SHIFT_NOTICE_KIND, type ShiftNotices } from './shiftNotices';
+import type { ShiftNotices } from './shiftNotices';
 
 export interface ShiftNoticesDeps {
   store: KeyValueStore;
   notices: LocalNotifications;
   now: () => Date;
+  nav: Navigator;
   /** the zone whose clock the shifts keep; the device's unless given */
   zone?: () => string;
 }
+
+/** What a shift notice carries back when tapped, beside the month and day of its shift. */
+export const SHIFT_NOTICE_KIND = 'turno';
 
 const signature = (n: ShiftNotice) => `${n.at.getTime()} ${n.title} ${n.body}`;
 
@@ -46,6 +52,14 @@ export class ShiftNoticeScheduler implements ShiftNotices {
       await this.s.notices.cancel((await this.s.notices.pending()).filter(isShiftNoticeId));
       this.scheduled.clear();
     });
+  }
+
+  tapped(extra: Record<string, unknown>): Promise<void> {
+    const month = extra.month;
+    if (extra.type === SHIFT_NOTICE_KIND && typeof month === 'number' && Number.isInteger(month) && month >= 0 && month <= 11) {
+      this.s.nav.push(pathOf('app.miCalendario', { month }));
+    }
+    return Promise.resolve();
   }
 
   /** Runs after every operation asked before it; a device's failure ends that operation only. */

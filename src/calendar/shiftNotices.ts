@@ -1,6 +1,4 @@
 import { onFirstUse } from '../platform/firstUse';
-import type { Navigator } from '../shell/routing/navigator';
-import { pathOf } from '../shell/routing/routes';
 import type { ShiftNoticesDeps } from './ShiftNoticeScheduler';
 
 /**
@@ -14,6 +12,8 @@ export interface ShiftNotices {
   changed(): Promise<void>;
   /** Every shift notice on the device is cancelled (another member may use the phone next). */
   signedOut(): Promise<void>;
+  /** A tapped notice: one of a shift opens the month view of its day; any other is not ours. */
+  tapped(extra: Record<string, unknown>): Promise<void>;
 }
 
 declare module '../shell/services' {
@@ -23,30 +23,24 @@ declare module '../shell/services' {
   }
 }
 
-/** What a shift notice carries back when tapped, beside the month and day of its shift. */
-export const SHIFT_NOTICE_KIND = 'turno';
-
-/** A tapped shift notice opens the month view of its day; a notice of anything else is not ours. */
-export function openShiftNotice(nav: Navigator, extra: Record<string, unknown>): void {
-  const month = extra.month;
-  if (extra.type !== SHIFT_NOTICE_KIND || typeof month !== 'number' || !Number.isInteger(month) || month < 0 || month > 11) return;
-  nav.push(pathOf('app.miCalendario', { month }));
-}
-
 /** The notices, their module loaded on first use; a device that shows none (a browser) never loads it. */
 export function deferredShiftNotices(deps: () => ShiftNoticesDeps): ShiftNotices {
   const lazy = onFirstUse<Omit<ShiftNotices, 'available'>>(async () => new (await import('./ShiftNoticeScheduler')).ShiftNoticeScheduler(deps()), {
     changed: true,
     signedOut: true,
+    tapped: true,
   });
-  // a module that could not load (a lost connection) schedules nothing this time; the next change or return tries again
-  const none = () => undefined;
-  const when = (work: () => Promise<void>) => (deps().notices.available ? work().catch(none) : Promise.resolve());
+  // a module that could not load (a lost connection) does nothing this time; the next change or return tries again
+  const when =
+    <A extends unknown[]>(work: (...args: A) => Promise<void>) =>
+    (...args: A) =>
+      deps().notices.available ? work(...args).catch(() => undefined) : Promise.resolve();
   return {
     get available() {
       return deps().notices.available;
     },
-    changed: () => when(() => lazy.changed()),
-    signedOut: () => when(() => lazy.signedOut()),
+    changed: when(lazy.changed),
+    signedOut: when(lazy.signedOut),
+    tapped: when(lazy.tapped),
   };
 }

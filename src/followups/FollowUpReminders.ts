@@ -25,7 +25,7 @@ interface ReminderRow extends ReminderItem {
 export const REMINDER_TITLE = 'Seguimientos';
 /** Notification ids are whole numbers the device keeps as 32-bit integers. */
 const MAX_NOTICE_ID = 2 ** 31 - 1;
-/** Reminders take their ids below this; the ids above are the shift calendar's notices. */
+/** Reminders take their ids up to this one; the ids above it are the shift calendar's notices. */
 const LAST_REMINDER_ID = 2 ** 30 - 1;
 
 const keyOf = (kind: ItemKind, id: number) => `${kind}:${id}`;

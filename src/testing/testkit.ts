@@ -88,6 +88,7 @@ export function fakeServices(answers: FakeAnswers = {}, opts: FakeServicesOption
   const now = opts.now ?? (() => new Date());
   const dbService = new DbService({ sql: memorySqlOpener(dbBytes), store, dialogs });
   const notices = new MemoryLocalNotifications();
+  const nav = new MemoryNavigator(opts.path ?? '/app/home', opts.routes);
   const painter = new MemoryPainter();
   const ws = new WebService({
     params, http, uploader, loading, store, timers, serverUrl: '',
@@ -108,7 +109,7 @@ export function fakeServices(answers: FakeAnswers = {}, opts: FakeServicesOption
     social,
     mapFacility,
     lifecycle: new MemoryLifecycle(),
-    nav: new MemoryNavigator(opts.path ?? '/app/home', opts.routes),
+    nav,
     menu: new MemoryMenu(),
     catalogues: reactive(new Catalogues()) as Catalogues,
     frameHooks: reactive<FrameHooks>({}),
@@ -116,7 +117,7 @@ export function fakeServices(answers: FakeAnswers = {}, opts: FakeServicesOption
     // real SQLite (WebAssembly) over a file kept in memory
     dbService,
     reminders: new FollowUpReminders({ dbService, store, notices, now }),
-    shiftNotices: new ShiftNoticeScheduler({ store, notices, now, ...(opts.zone ? { zone: () => opts.zone as string } : {}) }),
+    shiftNotices: new ShiftNoticeScheduler({ store, notices, now, nav, ...(opts.zone ? { zone: () => opts.zone as string } : {}) }),
     camera: new MemoryCamera(),
     timers,
     fileSaver: new MemoryFileSaver(),
