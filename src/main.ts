@@ -19,7 +19,7 @@ import { DeferredEntries, SHELL_ENTRIES } from './shell/frame/entries';
 import { resumablePath, startUp } from './shell/startup';
 import { deferredDbService } from './followups/deferredDb';
 import { deferredReminders, openReminder } from './followups/reminders';
-import { deferredShiftNotices } from './calendar/shiftNotices';
+import { deferredShiftNotices } from './calendar/shiftTimes/shiftNotices';
 import { memberId, onSignOut } from './server/session';
 import { PushService } from './notifications/PushService';
 import { Appearance } from './shell/display/appearanceChoice';

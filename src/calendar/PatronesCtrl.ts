@@ -6,7 +6,7 @@ import { optionOf, swatchOf, type Swatch } from './display';
 import { exportIcs, exportedDays } from './engine/ics';
 import { wholeWithin } from './patternForm';
 import { restoreCopy } from './restoreCopy';
-import { ShiftTimesCard } from './ShiftTimesCard';
+import { ShiftTimesCard } from './shiftTimes/ShiftTimesCard';
 import { midnight } from './screenDates';
 import { createCalendar, type ORVACalendar } from './engine';
 import type { PatternPeriod } from './engine/types';

@@ -17,7 +17,7 @@ import { memorySqlOpener } from './nodeSqlite';
 import { MemoryBytes } from '../platform/sql/sqlDatabase';
 import { DbService } from '../followups/dbService';
 import { FollowUpReminders } from '../followups/FollowUpReminders';
-import { ShiftNoticeScheduler } from '../calendar/ShiftNoticeScheduler';
+import { ShiftNoticeScheduler } from '../calendar/shiftTimes/ShiftNoticeScheduler';
 import { MemoryLocalNotifications } from '../platform/notices/localNotifications';
 import { createParams } from '../server/params';
 import { WebService } from '../server/webService';

@@ -1,10 +1,10 @@
-import type { LocalNotifications } from '../platform/notices/localNotifications';
-import type { KeyValueStore } from '../platform/storage/store';
-import { memberId } from '../server/session';
-import type { Navigator } from '../shell/routing/navigator';
-import { pathOf } from '../shell/routing/routes';
-import { isShiftNoticeId, plannedNotices, type ShiftNotice } from './engine/shiftNoticePlan';
-import { deviceZone } from './engine/zonedTime';
+import type { LocalNotifications } from '../../platform/notices/localNotifications';
+import type { KeyValueStore } from '../../platform/storage/store';
+import { memberId } from '../../server/session';
+import type { Navigator } from '../../shell/routing/navigator';
+import { pathOf } from '../../shell/routing/routes';
+import { isShiftNoticeId, plannedNotices, type ShiftNotice } from '../engine/shiftNoticePlan';
+import { deviceZone } from '../engine/zonedTime';
 import type { ShiftNotices } from './shiftNotices';
 
 export interface ShiftNoticesDeps {

@@ -1,4 +1,4 @@
-import { onFirstUse } from '../platform/firstUse';
+import { onFirstUse } from '../../platform/firstUse';
 import type { ShiftNoticesDeps } from './ShiftNoticeScheduler';
 
 /**
@@ -16,7 +16,7 @@ export interface ShiftNotices {
   tapped(extra: Record<string, unknown>): Promise<void>;
 }
 
-declare module '../shell/services' {
+declare module '../../shell/services' {
   interface Services {
     /** the notices before the member's shifts */
     shiftNotices: ShiftNotices;

@@ -1,10 +1,10 @@
-import type { Services } from '../shell/services';
-import { swatchOf, type Swatch } from './display';
-import type { ORVACalendar } from './engine';
-import { LEGEND_LABELS } from './engine/labels';
-import { plannedNotices } from './engine/shiftNoticePlan';
-import { TIMED_TYPES, isTimeText, type NoticeChoice, type TimedType } from './engine/shiftTimes';
-import { deviceZone } from './engine/zonedTime';
+import type { Services } from '../../shell/services';
+import { swatchOf, type Swatch } from '../display';
+import type { ORVACalendar } from '../engine';
+import { LEGEND_LABELS } from '../engine/labels';
+import { plannedNotices } from '../engine/shiftNoticePlan';
+import { TIMED_TYPES, isTimeText, type NoticeChoice, type TimedType } from '../engine/shiftTimes';
+import { deviceZone } from '../engine/zonedTime';
 
 export type ShiftTimesDeps = Pick<Services, 'store' | 'now' | 'dialogs' | 'shiftNotices'>;
 

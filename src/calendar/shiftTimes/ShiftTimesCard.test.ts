@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { makeBackup } from './engine/backup';
-import { calendarWith, period } from './engine/fixtures';
-import { createCalendar } from './engine';
-import { writeShiftTimes } from './engine/shiftTimes';
-import { keysFor } from './engine/storeFormat';
-import { PatronesCtrl } from './PatronesCtrl';
-import { calendarServices } from './screenFixtures';
+import { makeBackup } from '../engine/backup';
+import { calendarWith, period } from '../engine/fixtures';
+import { createCalendar } from '../engine';
+import { writeShiftTimes } from '../engine/shiftTimes';
+import { keysFor } from '../engine/storeFormat';
+import { PatronesCtrl } from '../PatronesCtrl';
+import { calendarServices } from '../screenFixtures';
 import { ShiftTimesCard, TIMES_SAVED_TOAST } from './ShiftTimesCard';
 
 const MADRID = 'Europe/Madrid';
