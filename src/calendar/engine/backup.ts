@@ -17,7 +17,7 @@ export const MAX_BACKUP_BYTES = 1_000_000;
 
 type KeyKind = 'begin' | 'end' | 'pattern' | 'holidays' | 'free' | 'times' | 'exception';
 
-/** Every key a member's calendar may hold, in a fixed order: the period lists, the allowances, then each month and day. */
+/** Every key a member's calendar may hold, in a fixed order: the period lists, the allowances, the shift times, then each month and day. */
 function calendarKeyNames(keys: CalendarKeys): [string, KeyKind][] {
   const names: [string, KeyKind][] = [
     [keys.begin, 'begin'],
