@@ -19,6 +19,7 @@ import { DeferredEntries, SHELL_ENTRIES } from './shell/frame/entries';
 import { resumablePath, startUp } from './shell/startup';
 import { deferredDbService } from './followups/deferredDb';
 import { deferredReminders, openReminder } from './followups/reminders';
+import { deferredShiftNotices } from './calendar/shiftTimes/shiftNotices';
 import { memberId, onSignOut } from './server/session';
 import { PushService } from './notifications/PushService';
 import { Appearance } from './shell/display/appearanceChoice';
@@ -103,6 +104,7 @@ async function main(): Promise<void> {
     // the follow-ups' own service: opens its database, and loads the engine, on first use only
     dbService: deferredDbService({ sql: platform.sql, store: platform.store, dialogs: platform.dialogs }),
     reminders: deferredReminders(() => ({ dbService: services.dbService, store: platform.store, notices: platform.localNotifications, now: services.now })),
+    shiftNotices: deferredShiftNotices(() => ({ store: platform.store, notices: platform.localNotifications, now: services.now, nav })),
     camera: platform.camera,
     timers: platform.timers,
     fileSaver: platform.fileSaver,
@@ -139,13 +141,23 @@ async function main(): Promise<void> {
   firstScreenShown();
   // the router joins the app only now: joining starts a navigation of its own to the page's address
   app.use(router).provide(SERVICES, services).provide(SHELL_ENTRIES, entries);
-  onSignOut(platform.store, () => void services.reminders.signedOut());
+  onSignOut(platform.store, () => {
+    void services.reminders.signedOut();
+    void services.shiftNotices.signedOut();
+  });
+  // the days ahead move on while the app is away
+  platform.lifecycle.onResume(() => void services.shiftNotices.changed());
   await router.isReady();
   await nextTask();
   app.mount('#app');
   // after mounting, so the tap that started the app can open its screen
-  void platform.localNotifications.onTap((extra) => openReminder(nav, extra)).catch(() => undefined);
-  await checked;
+  void platform.localNotifications
+    .onTap((extra) => {
+      openReminder(nav, extra);
+      void services.shiftNotices.tapped(extra);
+    })
+    .catch(() => undefined);
+  if (await checked) void services.shiftNotices.changed();
 }
 
 main().catch((e: unknown) => {

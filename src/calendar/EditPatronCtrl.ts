@@ -8,7 +8,7 @@ import { daysAfter, daysBetween, midnight, parseDisplayDate } from './screenDate
 import type { PatternPeriod, PatternStep } from './engine/types';
 import { createCalendar, type ORVACalendar } from './engine';
 
-export type EditPatronDeps = Pick<Services, 'store' | 'now' | 'popUp' | 'nav'>;
+export type EditPatronDeps = Pick<Services, 'store' | 'now' | 'popUp' | 'nav' | 'shiftNotices'>;
 
 export const DATE_ORDER_MESSAGE = 'La fecha de inicio no puede ser posterior a la fecha de fin.';
 export const MISSING_DATES_MESSAGE = 'Por favor, añada tanto fecha de inicio como de fin.';
@@ -57,7 +57,7 @@ export class EditPatronCtrl {
     private readonly s: EditPatronDeps,
     param: unknown,
   ) {
-    this.calendar = createCalendar(s.store, s.now);
+    this.calendar = createCalendar(s.store, s.now, () => void s.shiftNotices.changed());
     const period = periodParam(param);
     const stored = this.calendar.getUserPatterns();
     // a period that is not stored any more cannot be edited in place

@@ -8,7 +8,7 @@ import { holidayIndex, holidayOn, type HolidayIndex } from './engine/holidays';
 import { NO_FREE_DAYS_LEFT, VACATION_CLASH, type DayCell } from './engine/types';
 import { wholeWithin } from './patternForm';
 
-export type MiCalendarioDeps = Pick<Services, 'store' | 'now' | 'popUp' | 'nav' | 'config'>;
+export type MiCalendarioDeps = Pick<Services, 'store' | 'now' | 'popUp' | 'nav' | 'config' | 'shiftNotices'>;
 
 export interface ExceptionCopy {
   type: string;
@@ -93,7 +93,7 @@ export class MiCalendarioCtrl {
     private readonly s: MiCalendarioDeps,
     month: unknown,
   ) {
-    this.calendar = createCalendar(s.store, s.now);
+    this.calendar = createCalendar(s.store, s.now, () => void s.shiftNotices.changed());
     this.holidayNames = holidayIndex(s.config.holidays);
     const m = monthParam(month);
     this.valid = m !== null;

@@ -7,11 +7,12 @@ import { exportIcs, exportedDays } from './engine/ics';
 import { wholeWithin } from './patternForm';
 import { askReport, newReportChoice } from './reportForm';
 import { restoreCopy } from './restoreCopy';
+import { ShiftTimesCard } from './shiftTimes/ShiftTimesCard';
 import { midnight } from './screenDates';
 import { createCalendar, type ORVACalendar } from './engine';
 import type { PatternPeriod } from './engine/types';
 
-export type PatronesDeps = Pick<Services, 'popUp' | 'nav' | 'now' | 'store' | 'dialogs' | 'fileSaver' | 'filePicker' | 'config'>;
+export type PatronesDeps = Pick<Services, 'popUp' | 'nav' | 'now' | 'store' | 'dialogs' | 'fileSaver' | 'filePicker' | 'config' | 'shiftNotices'>;
 
 export const ALLOWANCE_MESSAGE = 'Los días de vacaciones y los días libres deben ser un número entero entre 1 y 365.';
 export const CUT_DATE_MESSAGE = 'Seleccione una fecha dentro del patrón anual, antes del 31 de diciembre.';
@@ -50,11 +51,14 @@ export class PatronesCtrl {
   divide: { dividingDate: Date | null };
   /** the report pop-up's period and format, kept while the screen stays open */
   readonly report = newReportChoice();
+  /** "Horarios y avisos" */
+  readonly times: ShiftTimesCard;
 
   private readonly calendar: ORVACalendar;
 
   constructor(private readonly s: PatronesDeps) {
-    this.calendar = createCalendar(s.store, s.now);
+    this.calendar = createCalendar(s.store, s.now, () => void s.shiftNotices.changed());
+    this.times = new ShiftTimesCard(s, this.calendar);
     this.data = { ...this.calendar.getAllowances() };
     const today = s.now();
     this.divide = { dividingDate: midnight(today.getFullYear(), today.getMonth(), today.getDate()) };
@@ -65,6 +69,7 @@ export class PatronesCtrl {
   private reload(): void {
     this.data = { ...this.calendar.getAllowances() };
     this.listPatterns();
+    this.times.load();
   }
 
   listPatterns(): void {
@@ -85,6 +90,7 @@ export class PatronesCtrl {
   deletePattern(period: PatternPeriod): void {
     this.calendar.deletePattern(period.position);
     this.listPatterns();
+    this.times.listUpcoming();
   }
 
   async cutYear(): Promise<void> {
@@ -108,6 +114,7 @@ export class PatronesCtrl {
     const date = this.divide.dividingDate;
     if (date) this.calendar.cutYear(date);
     this.listPatterns();
+    this.times.listUpcoming();
     // a cut on the last day, outside the year or with no date would leave an empty half: nothing was cut
     if (this.patterns.length === before) await this.s.popUp.showAlertPopup(CUT_DATE_MESSAGE, 'Información');
   }

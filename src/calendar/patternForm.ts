@@ -5,7 +5,7 @@ import { midnight, parseDisplayDate } from './screenDates';
 import { createCalendar, type ORVACalendar } from './engine';
 import { END_BEFORE_FIRST, MISSING_DATE, type PatternForm, type StoreResult } from './engine/types';
 
-export type PatternFormDeps = Pick<Services, 'store' | 'popUp' | 'nav' | 'now'>;
+export type PatternFormDeps = Pick<Services, 'store' | 'popUp' | 'nav' | 'now' | 'shiftNotices'>;
 
 export const DATE_CHECK_MESSAGE = 'Por favor, añada tanto fecha de inicio como de fin o marque la opción "Patrón anual"';
 export const DATE_ORDER_MESSAGE = 'La fecha de inicio no puede ser posterior a la fecha de fin.';
@@ -86,7 +86,7 @@ export abstract class PatternFormCtrl {
   protected readonly calendar: ORVACalendar;
 
   constructor(protected readonly s: PatternFormDeps) {
-    this.calendar = createCalendar(s.store, s.now);
+    this.calendar = createCalendar(s.store, s.now, () => void s.shiftNotices.changed());
     const year = s.now().getFullYear();
     this.firstInYear = midnight(year, 0, 1);
     this.firstAfterMin = midnight(year, 0, 2);

@@ -6,7 +6,7 @@ export const READ_FAILED_MESSAGE = 'No se ha podido leer el archivo.';
 export const RESTORE_TITLE = 'Restaurar copia';
 export const RESTORED_TOAST = 'Copia restaurada';
 
-export type RestoreDeps = Pick<Services, 'store' | 'popUp' | 'dialogs' | 'filePicker'>;
+export type RestoreDeps = Pick<Services, 'store' | 'popUp' | 'dialogs' | 'filePicker' | 'shiftNotices'>;
 
 /**
  * Replaces the calendar with a copy the member picks, once the whole file is checked and the member has
@@ -29,6 +29,7 @@ export async function restoreCopy(s: RestoreDeps, restored: () => void): Promise
   }
   if ((await s.dialogs.confirm(check.summary.text, RESTORE_TITLE, ['Aceptar', 'Cancelar'])) !== 1) return;
   check.apply();
+  void s.shiftNotices.changed();
   restored();
   await s.dialogs.toast(RESTORED_TOAST);
 }

@@ -25,6 +25,8 @@ interface ReminderRow extends ReminderItem {
 export const REMINDER_TITLE = 'Seguimientos';
 /** Notification ids are whole numbers the device keeps as 32-bit integers. */
 const MAX_NOTICE_ID = 2 ** 31 - 1;
+/** Reminders take their ids up to this one; the ids above it are the shift calendar's notices. */
+const LAST_REMINDER_ID = 2 ** 30 - 1;
 
 const keyOf = (kind: ItemKind, id: number) => `${kind}:${id}`;
 
@@ -151,10 +153,10 @@ export class FollowUpReminders implements Reminders {
     })));
   }
 
-  /** Cancels what every row holds and whatever else is still pending on the device. */
+  /** Cancels what every row holds and whatever else of the reminders' ids is still pending on the device. */
   private async cancelAll(): Promise<void> {
     const rows = await this.rows();
-    const pending = await this.s.notices.pending().catch(() => [] as number[]);
+    const pending = (await this.s.notices.pending().catch(() => [] as number[])).filter((id) => id <= LAST_REMINDER_ID);
     const ids = [...new Set([...rows.flatMap((r) => r.avisos), ...pending])];
     await this.s.notices.cancel(ids);
     await this.write([{ sql: `UPDATE ${REMINDER_TABLE} SET avisos = '[]' WHERE avisos <> '[]'` }]);
@@ -189,7 +191,7 @@ function freeIds(taken: Set<number>): () => number {
   return () => {
     do candidate += 1;
     while (taken.has(candidate));
-    if (candidate > MAX_NOTICE_ID) throw new RangeError('no notification id left');
+    if (candidate > LAST_REMINDER_ID) throw new RangeError('no notification id left');
     return candidate;
   };
 }

@@ -2,7 +2,7 @@ import { asRecord } from '../server/read';
 import { HOME_PATH, pathOf } from '../shell/routing/routes';
 import type { Services } from '../shell/services';
 
-export type LoginDeps = Pick<Services, 'ws' | 'store' | 'dialogs' | 'nav'>;
+export type LoginDeps = Pick<Services, 'ws' | 'store' | 'dialogs' | 'nav' | 'shiftNotices'>;
 
 // id and token are stored as text, whether they arrive as texts or numbers; anything else would be
 // sent back on every start, so a sign-in carrying it counts as refused
@@ -47,6 +47,8 @@ export class LoginCtrl {
     if (answer?.user === 'correct' && isMemberId(answer.idAfiliado) && isToken(answer.token)) {
       store.set('idAfiliado', String(answer.idAfiliado));
       store.set('token', String(answer.token));
+      // the member's calendar may hold shifts to be told of on this phone
+      void this.s.shiftNotices.changed();
       nav.root(HOME_PATH);
       return;
     }

@@ -17,6 +17,7 @@ import { memorySqlOpener } from './nodeSqlite';
 import { MemoryBytes } from '../platform/sql/sqlDatabase';
 import { DbService } from '../followups/dbService';
 import { FollowUpReminders } from '../followups/FollowUpReminders';
+import { ShiftNoticeScheduler } from '../calendar/shiftTimes/ShiftNoticeScheduler';
 import { MemoryLocalNotifications } from '../platform/notices/localNotifications';
 import { createParams } from '../server/params';
 import { WebService } from '../server/webService';
@@ -53,6 +54,8 @@ export interface FakeServicesOptions {
   now?: () => Date;
   /** the device's follow-up database file; a fresh one unless given (share one to stand for a restart) */
   dbBytes?: MemoryBytes;
+  /** the zone whose clock the shift notices keep; the machine's unless given */
+  zone?: string;
 }
 
 /**
@@ -85,6 +88,7 @@ export function fakeServices(answers: FakeAnswers = {}, opts: FakeServicesOption
   const now = opts.now ?? (() => new Date());
   const dbService = new DbService({ sql: memorySqlOpener(dbBytes), store, dialogs });
   const notices = new MemoryLocalNotifications();
+  const nav = new MemoryNavigator(opts.path ?? '/app/home', opts.routes);
   const painter = new MemoryPainter();
   const ws = new WebService({
     params, http, uploader, loading, store, timers, serverUrl: '',
@@ -105,7 +109,7 @@ export function fakeServices(answers: FakeAnswers = {}, opts: FakeServicesOption
     social,
     mapFacility,
     lifecycle: new MemoryLifecycle(),
-    nav: new MemoryNavigator(opts.path ?? '/app/home', opts.routes),
+    nav,
     menu: new MemoryMenu(),
     catalogues: reactive(new Catalogues()) as Catalogues,
     frameHooks: reactive<FrameHooks>({}),
@@ -113,6 +117,7 @@ export function fakeServices(answers: FakeAnswers = {}, opts: FakeServicesOption
     // real SQLite (WebAssembly) over a file kept in memory
     dbService,
     reminders: new FollowUpReminders({ dbService, store, notices, now }),
+    shiftNotices: new ShiftNoticeScheduler({ store, notices, now, nav, ...(opts.zone ? { zone: () => opts.zone as string } : {}) }),
     camera: new MemoryCamera(),
     timers,
     fileSaver: new MemoryFileSaver(),

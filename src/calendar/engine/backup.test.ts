@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { MemoryFilePicker } from '../../platform/files/files';
 import { MemoryStore, type KeyValueStore } from '../../platform/storage/store';
-import { BACKUP_FORMAT, MAX_BACKUP_BYTES, REFUSALS, checkBackup, makeBackup, replaceText, type BackupCheck } from './backup';
+import { BACKUP_FORMAT, BACKUP_VERSION, MAX_BACKUP_BYTES, REFUSALS, checkBackup, makeBackup, replaceText, type BackupCheck } from './backup';
 import { calendarWith, clock, day, form, period } from './fixtures';
 import { createCalendar, DAY_TYPE_CODES, type ORVACalendar } from './index';
 
@@ -43,7 +43,7 @@ describe('makeBackup', () => {
     expect(file.name).toBe('calendario-2016-02-15.json');
     expect(file.mimeType).toBe('application/json');
     const content = parsed(file.text);
-    expect(content).toMatchObject({ format: BACKUP_FORMAT, version: 1, member: '12', created: NOW.toISOString() });
+    expect(content).toMatchObject({ format: BACKUP_FORMAT, version: BACKUP_VERSION, member: '12', created: NOW.toISOString() });
     const own = Object.fromEntries([...store.data].filter(([key]) => /^ORVA[A-Za-z]+12(-|$)/.test(key)));
     expect(content.keys).toEqual(own);
     expect(Object.keys(content.keys)).toHaveLength(9);
@@ -139,7 +139,7 @@ describe('checkBackup', () => {
     ['JSON of another kind', () => '[1, 2, 3]', 'format', REFUSALS.format],
     ['another format', () => JSON.stringify({ ...valid(), format: 'otra-app' }), 'format', REFUSALS.format],
     ['no format', () => JSON.stringify({ ...valid(), format: undefined }), 'format', REFUSALS.format],
-    ['a newer version', () => JSON.stringify({ ...valid(), version: 2 }), 'version', REFUSALS.version],
+    ['a newer version', () => JSON.stringify({ ...valid(), version: BACKUP_VERSION + 1 }), 'version', REFUSALS.version],
     ['a version that is no number', () => JSON.stringify({ ...valid(), version: '1' }), 'format', REFUSALS.format],
     ['an unknown field', () => JSON.stringify({ ...valid(), extra: true }), 'format', REFUSALS.format],
     ['keys that are a list', () => JSON.stringify({ ...valid(), keys: [] }), 'format', REFUSALS.format],

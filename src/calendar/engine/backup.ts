@@ -1,20 +1,23 @@
 import type { KeyValueStore } from '../../platform/storage/store';
 import type { TextFile } from '../../platform/files/files';
 import { parseStoredDate } from './dates';
+import { validShiftTimesText } from './shiftTimes';
 import { exceptionKey, keysFor, periodCount, readLists, type CalendarKeys } from './storeFormat';
 import { isDayTypeCode } from './types';
 
 export const BACKUP_FORMAT = 'mirt-orva-calendario';
-export const BACKUP_VERSION = 1;
+/** 2 added the shifts' start times and notice; a copy of version 1 restores without touching them. */
+export const BACKUP_VERSION = 2;
+const FIRST_WITH_TIMES = 2;
 export const BACKUP_MIME_TYPE = 'application/json';
 /** What the file chooser offers for a restore. */
 export const BACKUP_ACCEPT = '.json,application/json';
 /** A year of exceptions with long notes stays far below this; anything larger is not one of our copies. */
 export const MAX_BACKUP_BYTES = 1_000_000;
 
-type KeyKind = 'begin' | 'end' | 'pattern' | 'holidays' | 'free' | 'exception';
+type KeyKind = 'begin' | 'end' | 'pattern' | 'holidays' | 'free' | 'times' | 'exception';
 
-/** Every key a member's calendar may hold, in a fixed order: the period lists, the allowances, then each month and day. */
+/** Every key a member's calendar may hold, in a fixed order: the period lists, the allowances, the shift times, then each month and day. */
 function calendarKeyNames(keys: CalendarKeys): [string, KeyKind][] {
   const names: [string, KeyKind][] = [
     [keys.begin, 'begin'],
@@ -22,6 +25,7 @@ function calendarKeyNames(keys: CalendarKeys): [string, KeyKind][] {
     [keys.pattern, 'pattern'],
     [keys.holidays, 'holidays'],
     [keys.free, 'free'],
+    [keys.times, 'times'],
   ];
   // the engine accepts any day 1 to 31 in any month, so a copy must hold every one it may have written
   for (let m = 0; m < 12; m++) for (let d = 1; d <= 31; d++) names.push([exceptionKey(keys, m, d), 'exception']);
@@ -71,6 +75,7 @@ export const REFUSALS = {
   lists: 'Los patrones de la copia están incompletos.',
   allowance: 'Los días de vacaciones o de libre disposición de la copia no son válidos.',
   exception: 'Las excepciones de la copia no son válidas.',
+  times: 'Los horarios de la copia no son válidos.',
 } as const;
 
 /** What a restore replaces and what it brings. */
@@ -165,6 +170,7 @@ const WRONG_VALUE: Record<KeyKind, string> = {
   pattern: REFUSALS.pattern,
   holidays: REFUSALS.allowance,
   free: REFUSALS.allowance,
+  times: REFUSALS.times,
   exception: REFUSALS.exception,
 };
 
@@ -185,6 +191,8 @@ function valueFault(keys: CalendarKeys, incoming: Map<string, string>, kinds: Ma
     const value = incoming.get(name);
     if (value !== undefined && !ALLOWANCE.test(value)) return REFUSALS.allowance;
   }
+  const times = incoming.get(keys.times);
+  if (times !== undefined && !validShiftTimesText(times)) return REFUSALS.times;
   for (const [name, value] of incoming) if (kinds.get(name) === 'exception' && !validException(value)) return REFUSALS.exception;
   return null;
 }
@@ -233,6 +241,8 @@ export function checkBackup(store: KeyValueStore, text: string): BackupCheck {
   const fault = valueFault(target, incoming, kinds);
   if (fault) return refuse('value', fault);
 
+  // a copy made before the times were kept says nothing of them, so the member's stay
+  const kept = new Set(file.version < FIRST_WITH_TIMES ? [target.times] : []);
   const begin = incoming.get(target.begin);
   const replacedPeriods = periodCount(readLists(store, target));
   const replacedExceptions = presentEntries(store, target).filter(([name]) => name.startsWith(target.exception)).length;
@@ -246,7 +256,7 @@ export function checkBackup(store: KeyValueStore, text: string): BackupCheck {
       created: typeof file.created === 'string' ? file.created : null,
       text: replaceText(replacedPeriods, replacedExceptions),
     },
-    apply: () => restore(store, target, incoming),
+    apply: () => restore(store, target, incoming, kept),
   };
 }
 
@@ -255,7 +265,7 @@ export function checkBackup(store: KeyValueStore, text: string): BackupCheck {
  * on its own, so the order limits what an interruption can leave: every new value first, then the removal of
  * keys the copy lacks, and last the end list, which the calendar entry and every reader look for.
  */
-function restore(store: KeyValueStore, keys: CalendarKeys, incoming: Map<string, string>): void {
+function restore(store: KeyValueStore, keys: CalendarKeys, incoming: Map<string, string>, kept: ReadonlySet<string>): void {
   const put = (name: string) => {
     const value = incoming.get(name);
     if (value !== undefined && store.get(name) !== value) store.set(name, value);
@@ -264,7 +274,7 @@ function restore(store: KeyValueStore, keys: CalendarKeys, incoming: Map<string,
   for (const name of incoming.keys()) if (!lists.has(name)) put(name);
   put(keys.pattern);
   put(keys.begin);
-  for (const [name] of presentEntries(store, keys)) if (!incoming.has(name) && name !== keys.end) store.remove(name);
+  for (const [name] of presentEntries(store, keys)) if (!incoming.has(name) && name !== keys.end && !kept.has(name)) store.remove(name);
   if (incoming.has(keys.end)) put(keys.end);
   else if (store.get(keys.end) !== null) store.remove(keys.end);
 }

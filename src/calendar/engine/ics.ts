@@ -5,8 +5,11 @@ import { coveredDays, resolveDayDetail } from './grid';
 import { holidayIndex, holidayOn, type Holiday } from './holidays';
 import { TYPE_LABELS } from './labels';
 import { keysFor, readPeriods, type StoredPeriod } from './storeFormat';
+import { noticeTrigger, timedShift, type TimedShift } from './shiftEvents';
+import { readShiftTimes, type NoticeChoice } from './shiftTimes';
 import { dayHours } from './summary';
 import type { DayTypeCode } from './types';
+import { deviceZone } from './zonedTime';
 
 /** Days the member works or is away; rest and unassigned days stay out of the phone's calendar. */
 const EXPORTED: ReadonlySet<DayTypeCode> = new Set<DayTypeCode>(['M', 'T', 'N', 'G', 'V', 'B', 'L', 'P']);
@@ -119,25 +122,46 @@ export function eventDescription(day: Pick<ExportedDay, 'notes' | 'holiday'>): s
   return [day.holiday === undefined ? '' : `Festivo: ${day.holiday}`, day.notes].filter((part) => part !== '').join('\n');
 }
 
-/** The iCalendar text of the current year's exported days, one all-day event each. */
-export function icsText(store: KeyValueStore, now: Date, holidays: readonly Holiday[] = []): string {
+/** A timed shift's start and end as UTC instants; a day of no hours has no end, and so lasts no time. */
+function timedDates(shift: TimedShift): string[] {
+  return [`DTSTART:${stampValue(shift.start)}`, ...(shift.end ? [`DTEND:${stampValue(shift.end)}`] : [])];
+}
+
+/** The alarm of a timed shift, shown with the event's title; none without a notice. */
+function alarmLines(shift: TimedShift, notice: NoticeChoice, title: string, zone: string): string[] {
+  const trigger = noticeTrigger(shift, notice, zone);
+  if (!trigger) return [];
+  const when = 'at' in trigger ? `TRIGGER;VALUE=DATE-TIME:${stampValue(trigger.at)}` : `TRIGGER:-PT${trigger.before}H`;
+  return ['BEGIN:VALARM', 'ACTION:DISPLAY', `DESCRIPTION:${escapeText(title)}`, when, 'END:VALARM'];
+}
+
+/**
+ * The iCalendar text of the current year's exported days: a timed event for a shift whose type has a start
+ * time (in the device's zone unless given), with its alarm when a notice is chosen; an all-day event otherwise.
+ */
+export function icsText(store: KeyValueStore, now: Date, holidays: readonly Holiday[] = [], zone: string = deviceZone()): string {
   const y = now.getFullYear();
   const member = store.get('idAfiliado') ?? '';
   const stamp = stampValue(now);
+  const times = readShiftTimes(store, keysFor(store));
   const lines = ['BEGIN:VCALENDAR', 'VERSION:2.0', `PRODID:${PRODID}`, 'CALSCALE:GREGORIAN', 'METHOD:PUBLISH', `X-WR-CALNAME:Turnos ${y}`];
   for (const day of exportedDays(store, y, holidays)) {
     const date = dateValue(day.date);
+    const shift = timedShift(day, times, zone);
+    const title = eventTitle(day.type, day.hours);
     lines.push(
       'BEGIN:VEVENT',
       // the same member and day give the same UID, so a new import updates the event instead of adding another
       `UID:${escapeText(`turno-${date}-${member}`)}@afiliados.mirt-orva`,
       `DTSTAMP:${stamp}`,
-      `DTSTART;VALUE=DATE:${date}`,
-      `DTEND;VALUE=DATE:${dateValue(fromDayNumber(dayNumber(day.date.y, day.date.m, day.date.d) + 1))}`,
-      `SUMMARY:${escapeText(eventTitle(day.type, day.hours))}`,
+      ...(shift
+        ? timedDates(shift)
+        : [`DTSTART;VALUE=DATE:${date}`, `DTEND;VALUE=DATE:${dateValue(fromDayNumber(dayNumber(day.date.y, day.date.m, day.date.d) + 1))}`]),
+      `SUMMARY:${escapeText(title)}`,
     );
     const description = eventDescription(day);
     if (description !== '') lines.push(`DESCRIPTION:${escapeText(description)}`);
+    if (shift) lines.push(...alarmLines(shift, times.notice, title, zone));
     lines.push('END:VEVENT');
   }
   lines.push('END:VCALENDAR');
@@ -145,6 +169,6 @@ export function icsText(store: KeyValueStore, now: Date, holidays: readonly Holi
 }
 
 /** The file `turnos-<year>.ics` of the current year, ready to hand to the phone's calendar. */
-export function exportIcs(store: KeyValueStore, now: Date, holidays: readonly Holiday[] = []): TextFile {
-  return { name: `turnos-${now.getFullYear()}.ics`, mimeType: ICS_MIME_TYPE, text: icsText(store, now, holidays) };
+export function exportIcs(store: KeyValueStore, now: Date, holidays: readonly Holiday[] = [], zone: string = deviceZone()): TextFile {
+  return { name: `turnos-${now.getFullYear()}.ics`, mimeType: ICS_MIME_TYPE, text: icsText(store, now, holidays, zone) };
 }

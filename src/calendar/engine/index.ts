@@ -5,6 +5,7 @@ import { daysInPattern, layoutWeeks, resolveDay } from './grid';
 import { holidayIndex, type Holiday, type HolidaySummary } from './holidays';
 import { alignPattern, buildPattern, getPatternSize, rebuildPattern } from './pattern';
 import { cutPeriod, removePeriod, replacePeriod, storeFirst, storeFurther, userPatterns, writeAllowances } from './periods';
+import { readShiftTimes, writeShiftTimes, type ShiftTimes } from './shiftTimes';
 import { keysFor, readAllowance, readPeriods, toNumber } from './storeFormat';
 import { holidaySummary, userSummary } from './summary';
 import type {
@@ -24,6 +25,7 @@ import type {
 
 export * from './types';
 export type { Holiday, HolidaySummary } from './holidays';
+export type { ShiftTimes } from './shiftTimes';
 
 /** The shift-calendar engine: plain operations over the member's calendar keys, reading the member id on every call. */
 export interface ORVACalendar {
@@ -52,6 +54,9 @@ export interface ORVACalendar {
   updateAllowances(holidays: NumberInput, free: NumberInput): void;
   /** the stored yearly allowances; an absent key reads as 0 */
   getAllowances(): { holidays: number; free: number };
+  /** the start time of each timed type and the notice before the shifts; none of either unless stored */
+  getShiftTimes(): ShiftTimes;
+  setShiftTimes(times: ShiftTimes): void;
 }
 
 /** A month number 0 to 11, or null. */
@@ -60,8 +65,16 @@ function monthNumber(month: NumberInput): number | null {
   return Number.isInteger(m) && m >= 0 && m <= 11 ? m : null;
 }
 
-export function createCalendar(store: KeyValueStore, now: () => Date = () => new Date()): ORVACalendar {
+/**
+ * The engine over the store and the clock; `changed` runs after every operation that may change which shifts
+ * the member has or when they start (periods, exceptions, times), so what follows the calendar can follow it.
+ */
+export function createCalendar(store: KeyValueStore, now: () => Date = () => new Date(), changed: () => void = () => undefined): ORVACalendar {
   const year = (): number => now().getFullYear();
+  const thenChanged = <T>(result: T): T => {
+    changed();
+    return result;
+  };
 
   const getDaysInPattern = (month: NumberInput): DayTypeCode[] => {
     const m = monthNumber(month);
@@ -84,8 +97,8 @@ export function createCalendar(store: KeyValueStore, now: () => Date = () => new
       const first = form.yearly ? { y: year(), m: 0, d: 1 } : isValidDate(form.first) ? calDateOf(form.first) : null;
       return first ? alignPattern(steps, form, first) : rebuildPattern(steps, 0);
     },
-    storeFirstPeriod: (form) => storeFirst(store, keysFor(store), form, year()),
-    storeFurtherPeriod: (form) => storeFurther(store, keysFor(store), form, year()),
+    storeFirstPeriod: (form) => thenChanged(storeFirst(store, keysFor(store), form, year())),
+    storeFurtherPeriod: (form) => thenChanged(storeFurther(store, keysFor(store), form, year())),
     getDayType: (day, j) => {
       const keys = keysFor(store);
       const period = readPeriods(store, keys)[toNumber(j)];
@@ -100,20 +113,22 @@ export function createCalendar(store: KeyValueStore, now: () => Date = () => new
     },
     getException: (day, month) => readException(store, keysFor(store), day, month),
     setException: (day, month, exception) =>
-      writeException(store, keysFor(store), day, month, exception, year(), () => getUserSummary().unusedFree),
+      thenChanged(writeException(store, keysFor(store), day, month, exception, year(), () => getUserSummary().unusedFree)),
     getUserSummary,
     getHolidaySummary: (holidays) => {
       const keys = keysFor(store);
       return holidaySummary(store, keys, readPeriods(store, keys), holidayIndex(holidays));
     },
     getUserPatterns: () => userPatterns(store, keysFor(store)),
-    deletePattern: (position) => removePeriod(store, keysFor(store), position),
-    cutYear: (date) => cutPeriod(store, keysFor(store), date),
-    savePaternInPosition: (steps, begin, end, position) => replacePeriod(store, keysFor(store), steps, begin, end, position),
+    deletePattern: (position) => thenChanged(removePeriod(store, keysFor(store), position)),
+    cutYear: (date) => thenChanged(cutPeriod(store, keysFor(store), date)),
+    savePaternInPosition: (steps, begin, end, position) => thenChanged(replacePeriod(store, keysFor(store), steps, begin, end, position)),
     updateAllowances: (holidays, free) => writeAllowances(store, keysFor(store), holidays, free),
     getAllowances: () => {
       const keys = keysFor(store);
       return { holidays: readAllowance(store, keys.holidays), free: readAllowance(store, keys.free) };
     },
+    getShiftTimes: () => readShiftTimes(store, keysFor(store)),
+    setShiftTimes: (times) => thenChanged(writeShiftTimes(store, keysFor(store), times)),
   };
 }

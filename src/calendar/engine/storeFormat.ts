@@ -11,6 +11,8 @@ export interface CalendarKeys {
   free: string;
   /** prefix of exception keys; month and day follow as "<month>-<day>" */
   exception: string;
+  /** the shifts' start times and the notice before them */
+  times: string;
 }
 
 export function keysFor(store: KeyValueStore): CalendarKeys {
@@ -22,6 +24,7 @@ export function keysFor(store: KeyValueStore): CalendarKeys {
     holidays: `ORVAHolidays${id}`,
     free: `ORVAFree${id}`,
     exception: `ORVAException${id}-`,
+    times: `ORVAShiftTimes${id}`,
   };
 }
 
