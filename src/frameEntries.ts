@@ -36,16 +36,17 @@ export function shellEntries(s: Services): ShellEntries {
     getMenuPatternSize: () => getMenuPatternSize(s.store),
     logout: () => logout(s.dialogs, s.store, s.nav),
     share: () => new Sharing(s).shareApp(),
+    chooseAppearance: () => chooseAppearance(s.popUp, s.appearance),
   };
   const menu: MenuEntry[] = LINKS.flatMap(([route, icon, text]) => (text ? [{ text, icon, to: pathOf(route), active: pathOf(route) }] : []));
   const tiles: Tile[] = LINKS.flatMap(([route, icon, , text]) => (text ? [{ text, icon, to: pathOf(route), count: COUNTS[route]?.(s) }] : []));
   return {
     menu: [
       ...menu,
-      { text: 'Compartir app', icon: 'share', active: null, action: actions.share },
+      { text: 'Compartir app', icon: 'share', active: null, run: 'share' },
       { text: 'Mi Calendario', icon: 'calendar', active: null, to: calendarLink },
-      { text: 'Apariencia', icon: 'contrast', active: null, action: () => chooseAppearance(s.popUp, s.appearance) },
-      { text: 'Cerrar sesión', icon: 'logout', active: null, action: actions.logout },
+      { text: 'Apariencia', icon: 'contrast', active: null, run: 'chooseAppearance' },
+      { text: 'Cerrar sesión', icon: 'logout', active: null, run: 'logout' },
     ],
     tiles: [...tiles, { text: 'Calendario', icon: 'calendar', to: calendarLink }],
     actions,
