@@ -1,6 +1,6 @@
 import type { FrameActions, MenuEntry, ShellEntries, Tile, TileCount } from './shell/frame/entries';
 import { memberId } from './server/session';
-import { pathOf } from './shell/routing/routes';
+import { pathOf, type RouteName } from './shell/routing/routes';
 import type { Services } from './shell/services';
 import { logout } from './membership/logout';
 import { calendarLinkPath, getMenuPatternSize } from './calendar/calendarLink';
@@ -13,7 +13,7 @@ import { chooseAppearance } from './shell/display/appearanceChoice';
  */
 
 // the screens the menu and home lead to: route, icon, menu text, tile text (null where it has none), in their order
-const LINKS: Array<[route: string, icon: string, menu: string | null, tile: string | null]> = [
+const LINKS: Array<[route: RouteName, icon: string, menu: string | null, tile: string | null]> = [
   ['app.home', 'home', 'Inicio', null],
   ['app.formaciones', 'school', 'Formación', 'Formación'],
   ['app.empleos', 'briefcase', 'Empleo', 'Empleo'],
@@ -25,7 +25,7 @@ const LINKS: Array<[route: string, icon: string, menu: string | null, tile: stri
 ];
 
 // the tiles that show a count: the follow-ups tile counts what closes soon, and nobody signed in has nothing to count
-const COUNTS: Record<string, (s: Services) => () => Promise<TileCount | null>> = {
+const COUNTS: Partial<Record<RouteName, (s: Services) => () => Promise<TileCount | null>>> = {
   'app.seguimientos': (s) => async () => (memberId(s.store) ? s.reminders.closingSoon() : null),
 };
 

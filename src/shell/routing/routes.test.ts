@@ -2,13 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import { SCREENS } from '../../screens';
 import { buildRoutes } from './routeRecords';
-import { ROUTE_TABLE, pathOf, routeByName } from './routes';
+import { ROUTE_TABLE, pathOf, routeByName, type RouteName } from './routes';
 
 /** The parameters written in a path, in order. */
 const paramsIn = (path: string): string[] => [...path.matchAll(/:(\w+)/g)].map((m) => m[1]);
 
-const LISTS = ['app.home', 'app.noticias', 'app.servicios', 'app.empleos', 'app.formaciones', 'app.contacto'];
-const DETAILS = ['app.noticia', 'app.servicio', 'app.empleo', 'app.formacion'];
+const LISTS: RouteName[] = ['app.home', 'app.noticias', 'app.servicios', 'app.empleos', 'app.formaciones', 'app.contacto'];
+const DETAILS: RouteName[] = ['app.noticia', 'app.servicio', 'app.empleo', 'app.formacion'];
 
 describe('route table', () => {
   it('names each route and each path once', () => {
@@ -39,7 +39,7 @@ describe('route table', () => {
     expect(ROUTE_TABLE.filter((r) => r.title === null).map((r) => r.name)).toEqual(['login', 'app.miCalendario']);
   });
 
-  it.each([
+  it.each<[RouteName, Record<string, string | number>, string]>([
     ['app.miCalendario', { month: 2 }, '/app/miCalendario2'],
     ['app.empleo', { idEmpleo: '15' }, '/app/empleo/15'],
     ['app.editPatron', { pattern: '{"a":"b/c"}' }, '/app/editPatron%7B%22a%22%3A%22b%2Fc%22%7D'],
