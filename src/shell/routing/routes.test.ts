@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import { SCREENS } from '../../screens';
-import { buildRoutes } from './routeRecords';
+import { buildRoutes, type Screens } from './routeRecords';
+import type { NextScreens } from './warmScreens';
 import { ROUTE_TABLE, pathOf, routeByName, type RouteName } from './routes';
 
 /** The parameters written in a path, in order. */
@@ -55,5 +56,15 @@ describe('route table', () => {
       expect({ name: resolved.name, params: resolved.params }).toEqual({ name: route.name, params: values });
       expect(resolved.meta).toEqual({ title: route.title, visit: route.visit });
     }
+  });
+
+  it('takes no name the table does not hold: a mistyped one fails to compile, and throws if it gets through', () => {
+    // @ts-expect-error: the table has no route of that name
+    expect(() => pathOf('app.empleoss')).toThrow(/unknown route app.empleoss/);
+    // @ts-expect-error: a screen for a route the table does not hold
+    const screens: Screens = { 'app.empleoss': {} };
+    // @ts-expect-error: a next screen the table does not hold
+    const next: NextScreens = { 'app.empleos': ['app.empleoo'] };
+    expect([screens, next]).toHaveLength(2);
   });
 });
