@@ -52,6 +52,8 @@ export default tseslint.config(
       'no-restricted-globals': ['error', ...browserGlobals.map((name) => ({ name, message: 'Browser globals live in src/platform/.' }))],
       'no-restricted-properties': ['error', { object: 'globalThis', property: 'fetch' }, { object: 'globalThis', property: 'caches' }],
       'no-console': 'error',
+      // the build leaves Vue's options API out, so a component written with it would quietly do nothing
+      'vue/component-api-style': ['error', ['script-setup', 'composition']],
     },
   },
   {

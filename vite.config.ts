@@ -1,7 +1,7 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
-import { ionicSplit } from './build/ionicSplit.ts';
+import { ionicSplit, ionicTreeshake } from './build/ionicSplit.ts';
 import { compileHints } from './build/compileHints.ts';
 import { headScript } from './build/headScript.ts';
 import { paintStoredAppearance } from './src/platform/appearance/firstPaint.ts';
@@ -78,12 +78,7 @@ export default defineConfig({
       resolveDependencies: () => [],
     },
     rolldownOptions: {
-      treeshake: {
-        // Ionic's component modules only define their element when asked; without this every component is bundled
-        moduleSideEffects: [{ test: /[\\/]@ionic[\\/]core[\\/]components[\\/]/, sideEffects: false }],
-        // Ionic Vue declares some wrappers (the tab bar) without a pure mark; an unused one is dropped all the same
-        manualPureFunctions: ['defineComponent'],
-      },
+      treeshake: ionicTreeshake,
     },
   },
   server: {

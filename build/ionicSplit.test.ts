@@ -3,7 +3,10 @@ import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { checkOneIonicCore, ionicSplit, readBackButton, readIcons, readOptionsComponents, readWrappers, splitImports } from './ionicSplit';
+import { SourceMap } from 'node:module';
+import type { OutputChunk, RolldownOutput } from 'rolldown';
+import { build } from 'vite';
+import { checkOneIonicCore, ionicSplit, ionicTreeshake, readBackButton, readIcons, readOptionsComponents, readWrappers, splitImports, type SplitRule } from './ionicSplit';
 
 describe('the wrappers read from Ionic Vue', () => {
   const wrappers = readWrappers();
@@ -41,22 +44,64 @@ describe('the wrappers read from Ionic Vue', () => {
 });
 
 describe('splitImports', () => {
-  const has = (n: string) => n.startsWith('IonT');
+  const FILE = '/app/src/Screen.vue';
+  const rules: SplitRule[] = [{ from: '@ionic/vue', moduleOf: (n) => (n.startsWith('IonT') ? `v/${n}` : undefined) }];
+  const split = (code: string) => splitImports(code, FILE, rules)?.code ?? null;
 
   it.each([
-    ['some names split, the rest kept', "import { IonPage, IonToggle, IonTitle } from '@ionic/vue';", "import { IonPage } from '@ionic/vue';\nimport IonToggle from 'v/IonToggle';\nimport IonTitle from 'v/IonTitle';"],
-    ['every name split', 'import { IonToggle } from "@ionic/vue"', "import IonToggle from 'v/IonToggle';"],
-    ['over several lines', "import {\n  IonToggle,\n  IonPage,\n} from '@ionic/vue';", "import { IonPage } from '@ionic/vue';\nimport IonToggle from 'v/IonToggle';"],
+    ['some names split, the rest kept', "import { IonPage, IonToggle, IonTitle } from '@ionic/vue';", 'import { IonPage } from "@ionic/vue";\nimport IonToggle from "v/IonToggle";\nimport IonTitle from "v/IonTitle";'],
+    ['every name split', 'import { IonToggle } from "@ionic/vue"', 'import IonToggle from "v/IonToggle";'],
+    ['over several lines', "import {\n  IonToggle,\n  IonPage,\n} from '@ionic/vue';", 'import { IonPage } from "@ionic/vue";\nimport IonToggle from "v/IonToggle";'],
+    ['aliased names, split and kept', "import { IonToggle as Switch, IonPage as Page } from '@ionic/vue';", 'import { IonPage as Page } from "@ionic/vue";\nimport Switch from "v/IonToggle";'],
+    ['a comment among the names', "import { IonToggle /* the switch */, IonPage } from '@ionic/vue';", 'import { IonPage } from "@ionic/vue";\nimport IonToggle from "v/IonToggle";'],
+    ['type-only names kept', "import { IonToggle, type IonPageProps } from '@ionic/vue';", 'import { type IonPageProps } from "@ionic/vue";\nimport IonToggle from "v/IonToggle";'],
+    ['two imports of the package', "import { IonToggle } from '@ionic/vue';\nimport { IonTitle as T } from '@ionic/vue';", 'import IonToggle from "v/IonToggle";\nimport T from "v/IonTitle";'],
   ])('%s', (_name, code, expected) => {
-    expect(splitImports(code, '@ionic/vue', has, 'v/')).toBe(expected);
+    expect(split(code)).toBe(expected);
   });
 
   it.each([
     ['nothing to split', "import { IonPage } from '@ionic/vue';"],
     ['another module', "import { IonToggle } from '@ionic/vue-router';"],
-    ['a type-only import', "import type { Foo } from './x';"],
+    ['a type-only import', "import type { IonToggle } from '@ionic/vue';"],
+    ['an import written in a string', 'const doc = "import { IonToggle } from \'@ionic/vue\'";'],
+    ['an import for its effects alone', "import '@ionic/vue';"],
+    ['a re-export of a name that is not split', "export { IonPage } from '@ionic/vue';"],
   ])('leaves %s alone', (_name, code) => {
-    expect(splitImports(code, '@ionic/vue', has, 'v/')).toBeNull();
+    expect(split(code)).toBeNull();
+  });
+
+  it.each([
+    ['the whole package imported', "import * as Ionic from '@ionic/vue';", /import \* as Ionic.*takes the whole of @ionic\/vue/],
+    ['the whole package re-exported', "export * from '@ionic/vue';", /export \* from.*takes the whole of @ionic\/vue/],
+    ['the whole package re-exported as one name', "export * as Ionic from '@ionic/vue';", /takes the whole of @ionic\/vue/],
+    ['a split name re-exported', "export { IonToggle } from '@ionic/vue';", /re-exports IonToggle/],
+    ['a split name re-exported under another', "export { IonToggle as Switch } from '@ionic/vue';", /re-exports IonToggle/],
+    ['the package loaded later', "const later = () => import('@ionic/vue');", /import\('@ionic\/vue'\).*takes the whole/],
+    ['code that does not parse', "import { IonToggle from '@ionic/vue';", /does not parse/],
+  ])('fails naming the file on %s', (_name, code, why) => {
+    expect(() => split(code)).toThrow(FILE);
+    expect(() => split(code)).toThrow(why);
+  });
+
+  it('fails naming the file on a refused name, under an alias too', () => {
+    const refusing: SplitRule[] = [{ ...rules[0], refuse: (n) => (n === 'IonTabs' ? 'never here' : undefined) }];
+    expect(() => splitImports("import { IonTabs as Tabs } from '@ionic/vue';", FILE, refusing)).toThrow(`${FILE}: \`import { IonTabs as Tabs } from '@ionic/vue';\` imports IonTabs, never here`);
+  });
+
+  it('returns a map that takes every line back to where it was written', () => {
+    const lines = ['// before', "import { IonPage, IonToggle, IonTitle } from '@ionic/vue';", 'const first = 1;', '', 'const second = IonToggle;', 'export { first, second, IonPage, IonTitle };'];
+    const result = splitImports(lines.join('\n'), FILE, rules)!;
+    const map = new SourceMap(JSON.parse(result.map.toString()));
+    const written = result.code.split('\n');
+    expect(written.length).toBe(lines.length + 2);
+    for (const [line, text] of lines.entries()) {
+      if (!text || text.startsWith('import')) continue;
+      const at = written.indexOf(text);
+      expect(map.findEntry(at, 0)).toMatchObject({ originalSource: FILE, originalLine: line, originalColumn: 0 });
+    }
+    // the imports that replace one line all come from it
+    for (const at of [1, 2, 3]) expect(map.findEntry(at, 0)).toMatchObject({ originalLine: 1 });
   });
 });
 
@@ -143,18 +188,70 @@ describe("Ionic Vue's components written with the options API, which the build l
     expect(() => readOptionsComponents(changed)).toThrow(/page/);
   });
 
-  const plugin = ionicSplit(join(import.meta.dirname, '..', 'src', 'shell', 'ionComponent.ts'), join(import.meta.dirname, '..', 'src', 'shell', 'IonPage.ts'));
+  const plugin = ionicSplit(join(import.meta.dirname, '..', 'src', 'shell', 'ionic', 'ionComponent.ts'), join(import.meta.dirname, '..', 'src', 'shell', 'ionic', 'IonPage.ts'));
   const transform = (code: string, id = '/app/src/Screen.vue') =>
     (plugin.transform as (code: string, id: string) => { code: string } | undefined)(code, id)?.code;
   const load = (id: string) => (plugin.load as (id: string) => string | undefined)(id);
 
   it("replaces Ionic Vue's page with the app's own", () => {
     const out = transform("import { IonPage, IonContent } from '@ionic/vue';")!;
-    expect(out).toContain("import IonPage from 'virtual:ion-element/IonPage';");
+    expect(out).toContain('import IonPage from "virtual:ion-element/IonPage";');
     expect(load('\0virtual:ion-element/IonPage')).toMatch(/^export \{ default \} from ".*IonPage\.ts";$/);
   });
 
-  it.each(['IonTabs', 'IonTabBar'])('refuses a screen importing %s, which would silently do nothing', (name) => {
-    expect(() => transform(`import { ${name} } from '@ionic/vue';`)).toThrow(new RegExp(`${name}, written with Vue's options API`));
+  it.each([
+    ['IonTabs', 'IonTabs'],
+    ['IonTabBar', 'IonTabBar'],
+    ['IonTabs', 'IonTabs as Tabs'],
+  ])('refuses a screen importing %s, which would silently do nothing (import { %s })', (name, spec) => {
+    expect(() => transform(`import { ${spec} } from '@ionic/vue';`)).toThrow(`/app/src/Screen.vue: \`import { ${spec} } from '@ionic/vue';\` imports ${name}, it is written with Vue's options API`);
+  });
+
+  it('gives an aliased element and an aliased icon a module of their own', () => {
+    const out = transform("import { IonSelect as IonSelectAlias, IonicVue } from '@ionic/vue';\nimport { trashOutline as bin } from 'ionicons/icons';")!;
+    expect(out).toBe('import { IonicVue } from "@ionic/vue";\nimport IonSelectAlias from "virtual:ion-element/IonSelect";\nimport bin from "virtual:ion-icon/trashOutline";');
+  });
+
+  it.each([
+    ['/app/src/Screen.vue?vue&type=style&index=0&lang.css', "@import '@ionic/vue';"],
+    ['/app/node_modules/pkg/index.js', "import * as Ionic from '@ionic/vue';"],
+  ])('leaves what is no script of the app alone: %s', (id, code) => {
+    expect(transform(code, id)).toBeUndefined();
+  });
+});
+
+describe('a build with the split', () => {
+  const fixture = join(import.meta.dirname, 'fixtures', 'lazyScreen');
+  const shell = join(import.meta.dirname, '..', 'src', 'shell', 'ionic');
+  const built = build({
+    configFile: false,
+    logLevel: 'silent',
+    root: fixture,
+    plugins: [ionicSplit(join(shell, 'ionComponent.ts'), join(shell, 'IonPage.ts'))],
+    build: { write: false, minify: false, sourcemap: true, rolldownOptions: { input: join(fixture, 'main.ts'), treeshake: ionicTreeshake } },
+  }).then((out) => (Array.isArray(out) ? out : [out as RolldownOutput]).flatMap((o) => o.output).filter((c): c is OutputChunk => c.type === 'chunk'));
+
+  it('leaves an element imported under another name in the lazy screen that uses it, out of the first download', async () => {
+    const chunks = await built;
+    const byName = new Map(chunks.map((c) => [c.fileName, c]));
+    const first = new Set<OutputChunk>();
+    const visit = (c: OutputChunk) => {
+      if (first.has(c)) return;
+      first.add(c);
+      c.imports.forEach((name) => visit(byName.get(name)!));
+    };
+    chunks.filter((c) => c.isEntry).forEach(visit);
+    expect(first.size).toBeGreaterThan(0);
+    for (const chunk of first) expect(chunk.code, chunk.fileName).not.toContain("'ion-select'");
+    expect(chunks.filter((c) => !first.has(c)).some((c) => c.code.includes('ion-select'))).toBe(true);
+  });
+
+  it("maps the lazy screen's lines back to the lines they were written on", async () => {
+    const screen = (await built).find((c) => c.facadeModuleId?.endsWith('screen.ts'))!;
+    const lines = screen.code.split('\n');
+    const at = lines.findIndex((line) => line.includes('on line 4'));
+    const entry = new SourceMap(JSON.parse(screen.map!.toString())).findEntry(at, lines[at].indexOf('on line 4'));
+    expect(entry).toMatchObject({ originalLine: 3 });
+    expect((entry as { originalSource: string }).originalSource).toMatch(/screen\.ts$/);
   });
 });

@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
-import type { Plugin } from 'vite';
+import MagicString, { type SourceMap } from 'magic-string';
+import { parseSync, type Plugin } from 'vite';
 
 /** One of Ionic Vue's element wrappers, as its own source declares it. */
 interface Wrapper {
@@ -111,20 +112,103 @@ export function readIcons(): Map<string, string> {
   return new Map([...source.matchAll(/^export const (\w+) = ("(?:[^"\\]|\\.)*");?$/gm)].map((m) => [m[1], m[2]]));
 }
 
-/** Rewrites the named imports of one module into one default import per name, for the names `has` takes. */
-export function splitImports(code: string, from: string, has: (name: string) => boolean, prefix: string): string | null {
-  let changed = false;
-  const pattern = new RegExp(`import\\s*\\{([^}]*)\\}\\s*from\\s*['"]${from.replace(/[/.]/g, '\\$&')}['"];?`, 'g');
-  const out = code.replace(pattern, (whole, names: string) => {
-    const specs = names.split(',').map((n) => n.trim()).filter(Boolean);
-    const split = specs.filter(has);
-    if (split.length === 0) return whole;
-    changed = true;
-    const kept = specs.filter((n) => !has(n));
-    return [...(kept.length ? [`import { ${kept.join(', ')} } from '${from}';`] : []), ...split.map((n) => `import ${n} from '${prefix}${n}';`)].join('\n');
-  });
-  return changed ? out : null;
+/** How the split treats the names imported from one package. */
+export interface SplitRule {
+  /** the package whose names are split */
+  from: string;
+  /** the module a name gets of its own, or undefined to keep it in the package's module */
+  moduleOf: (name: string) => string | undefined;
+  /** why a name may not be imported at all, or undefined when it may */
+  refuse?: (name: string) => string | undefined;
 }
+
+/** A plain string literal's value (`'x'`, `"x"`, or a template without substitutions), or undefined. */
+const literal = (text: string): string | undefined => /^(['"`])([^'"`\\$]*)\1$/.exec(text)?.[2];
+
+/**
+ * Rewrites every import of the rules' packages into one default import per split name, read by the compiler's own
+ * parser, so aliases, type-only names and line breaks all read alike. Throws, naming the file, on what would take
+ * the whole package where only names can be split (`import * as`, `export * from`, `import()`, a re-exported
+ * split name) and on a refused name. Returns null when nothing changes, else the code and a source map of the change.
+ */
+export function splitImports(code: string, file: string, rules: SplitRule[]): { code: string; map: SourceMap } | null {
+  const relevant = rules.filter((rule) => code.includes(rule.from));
+  if (relevant.length === 0) return null;
+  const parsed = parseSync(file, code, { lang: 'ts', sourceType: 'module' });
+  const error = parsed.errors.find((e) => e.severity === 'Error');
+  if (error) throw new Error(`ionicSplit: ${file} does not parse: ${error.message}`);
+  const { staticImports, staticExports, dynamicImports } = parsed.module;
+  const imported = new Set(staticImports.map((statement) => statement.moduleRequest.start));
+  function fail(span: { start: number; end: number }, why: string): never {
+    throw new Error(`ionicSplit: ${file}: \`${code.slice(span.start, span.end)}\` ${why}`);
+  }
+  const out = new MagicString(code);
+  for (const rule of relevant) {
+    const whole = `takes the whole of ${rule.from}, which would bring every one of its modules along; import the names used instead`;
+    const refuse = (span: { start: number; end: number }, name: string) => {
+      const why = rule.refuse?.(name);
+      if (why !== undefined) fail(span, `imports ${name}, ${why}`);
+    };
+    for (const statement of staticImports) {
+      if (statement.moduleRequest.value !== rule.from) continue;
+      let defaultName: string | undefined;
+      const kept: string[] = [];
+      const split: string[] = [];
+      for (const entry of statement.entries) {
+        const local = entry.localName.value;
+        const { kind, name } = entry.importName;
+        if (kind === 'Default') {
+          defaultName = local;
+          continue;
+        }
+        if (kind !== 'Name' || name === null) fail(statement, whole);
+        const named = name === local ? name : `${name} as ${local}`;
+        if (entry.isType) {
+          kept.push(`type ${named}`);
+          continue;
+        }
+        refuse(statement, name);
+        const module = rule.moduleOf(name);
+        if (module === undefined) kept.push(named);
+        else split.push(`import ${local} from ${JSON.stringify(module)};`);
+      }
+      if (split.length === 0) continue;
+      const clause = [defaultName, kept.length > 0 ? `{ ${kept.join(', ')} }` : undefined].filter(Boolean).join(', ');
+      const rest = clause ? [`import ${clause} from ${JSON.stringify(rule.from)};`] : [];
+      out.overwrite(statement.start, statement.end, [...rest, ...split].join('\n'));
+    }
+    for (const statement of staticExports) {
+      for (const entry of statement.entries) {
+        const request = entry.moduleRequest;
+        // an export of an imported name is listed with the import's own module request; it exports the split import
+        if (request === null || request.value !== rule.from || imported.has(request.start) || entry.isType) continue;
+        const { kind, name } = entry.importName;
+        if (kind !== 'Name' || name === null) fail(statement, whole);
+        refuse(statement, name);
+        if (rule.moduleOf(name) !== undefined) fail(statement, `re-exports ${name}, which would bring every one of ${rule.from}'s modules along; import it where it is used instead`);
+      }
+    }
+    for (const dynamic of dynamicImports) {
+      if (literal(code.slice(dynamic.moduleRequest.start, dynamic.moduleRequest.end)) === rule.from) fail(dynamic, whole);
+    }
+  }
+  if (!out.hasChanged()) return null;
+  return { code: out.toString(), map: out.generateMap({ source: file, hires: true, includeContent: true }) };
+}
+
+/** Whether a module is the app's own script, the only kind the split rewrites (not a style block nor a package). */
+const isAppScript = (id: string): boolean => {
+  const [path, query = ''] = id.split('?', 2);
+  return !id.startsWith('\0') && !path.includes('/node_modules/') && /\.(vue|[cm]?[jt]sx?)$/.test(path) && !/(^|&)type=style(&|$)/.test(query);
+};
+
+/** How the bundler treats Ionic's modules, for the split to leave the first download only what it uses. */
+export const ionicTreeshake = {
+  // Ionic's component modules only define their element when asked; without this every component is bundled
+  moduleSideEffects: [{ test: /[\\/]@ionic[\\/]core[\\/]components[\\/]/, sideEffects: false }],
+  // Ionic Vue declares some wrappers (the tab bar) without a pure mark; an unused one is dropped all the same
+  manualPureFunctions: ['defineComponent'],
+};
 
 /**
  * Ionic Vue declares all its element wrappers in one module, and a bundler keeps a module whole: every
@@ -151,6 +235,14 @@ export function ionicSplit(factoryModule: string, pageModule: string): Plugin {
   const backButton = readBackButton();
   const optionsComponents = readOptionsComponents();
   if (icons.size < 500) throw new Error('ionicSplit: ionicons no longer reads as expected; has its bundle changed?');
+  const rules: SplitRule[] = [
+    {
+      from: '@ionic/vue',
+      moduleOf: (name) => (name === 'IonPage' || name === 'IonBackButton' || wrappers.has(name) ? PREFIX + name : undefined),
+      refuse: (name) => (name !== 'IonPage' && optionsComponents.has(name) ? "it is written with Vue's options API, which this build leaves out" : undefined),
+    },
+    { from: 'ionicons/icons', moduleOf: (name) => (icons.has(name) ? ICON_PREFIX + name : undefined) },
+  ];
   return {
     name: 'orva-ionic-split',
     enforce: 'post',
@@ -182,16 +274,8 @@ export function ionicSplit(factoryModule: string, pageModule: string): Plugin {
       ].join('\n');
     },
     transform(code, id) {
-      if (id.includes('node_modules') || !/\.(vue|ts)($|\?)/.test(id)) return undefined;
-      let out = code;
-      const fromIonicVue = (n: string): boolean => {
-        if (n === 'IonPage' || n === 'IonBackButton') return true;
-        if (optionsComponents.has(n)) throw new Error(`ionicSplit: ${id} imports ${n}, written with Vue's options API, which this build leaves out`);
-        return wrappers.has(n);
-      };
-      if (out.includes('@ionic/vue')) out = splitImports(out, '@ionic/vue', fromIonicVue, PREFIX) ?? out;
-      if (out.includes('ionicons/icons')) out = splitImports(out, 'ionicons/icons', (n) => icons.has(n), ICON_PREFIX) ?? out;
-      return out === code ? undefined : { code: out, map: null };
+      if (!isAppScript(id)) return undefined;
+      return splitImports(code, id, rules) ?? undefined;
     },
   };
 }

@@ -1,6 +1,6 @@
 import type { FrameActions, MenuEntry, ShellEntries, Tile, TileCount } from './shell/frame/entries';
 import { memberId } from './server/session';
-import { pathOf } from './shell/routing/routes';
+import { pathOf, type RouteName } from './shell/routing/routes';
 import type { Services } from './shell/services';
 import { logout } from './membership/logout';
 import { calendarLinkPath, getMenuPatternSize } from './calendar/calendarLink';
@@ -13,7 +13,7 @@ import { chooseAppearance } from './shell/display/appearanceChoice';
  */
 
 // the screens the menu and home lead to: route, icon, menu text, tile text (null where it has none), in their order
-const LINKS: Array<[route: string, icon: string, menu: string | null, tile: string | null]> = [
+const LINKS: Array<[route: RouteName, icon: string, menu: string | null, tile: string | null]> = [
   ['app.home', 'home', 'Inicio', null],
   ['app.formaciones', 'school', 'Formación', 'Formación'],
   ['app.empleos', 'briefcase', 'Empleo', 'Empleo'],
@@ -25,7 +25,7 @@ const LINKS: Array<[route: string, icon: string, menu: string | null, tile: stri
 ];
 
 // the tiles that show a count: the follow-ups tile counts what closes soon, and nobody signed in has nothing to count
-const COUNTS: Record<string, (s: Services) => () => Promise<TileCount | null>> = {
+const COUNTS: Partial<Record<RouteName, (s: Services) => () => Promise<TileCount | null>>> = {
   'app.seguimientos': (s) => async () => (memberId(s.store) ? s.reminders.closingSoon() : null),
 };
 
@@ -36,16 +36,17 @@ export function shellEntries(s: Services): ShellEntries {
     getMenuPatternSize: () => getMenuPatternSize(s.store),
     logout: () => logout(s.dialogs, s.store, s.nav),
     share: () => new Sharing(s).shareApp(),
+    chooseAppearance: () => chooseAppearance(s.popUp, s.appearance),
   };
   const menu: MenuEntry[] = LINKS.flatMap(([route, icon, text]) => (text ? [{ text, icon, to: pathOf(route), active: pathOf(route) }] : []));
   const tiles: Tile[] = LINKS.flatMap(([route, icon, , text]) => (text ? [{ text, icon, to: pathOf(route), count: COUNTS[route]?.(s) }] : []));
   return {
     menu: [
       ...menu,
-      { text: 'Compartir app', icon: 'share', active: null, action: actions.share },
+      { text: 'Compartir app', icon: 'share', active: null, run: 'share' },
       { text: 'Mi Calendario', icon: 'calendar', active: null, to: calendarLink },
-      { text: 'Apariencia', icon: 'contrast', active: null, action: () => chooseAppearance(s.popUp, s.appearance) },
-      { text: 'Cerrar sesión', icon: 'logout', active: null, action: actions.logout },
+      { text: 'Apariencia', icon: 'contrast', active: null, run: 'chooseAppearance' },
+      { text: 'Cerrar sesión', icon: 'logout', active: null, run: 'logout' },
     ],
     tiles: [...tiles, { text: 'Calendario', icon: 'calendar', to: calendarLink }],
     actions,

@@ -61,3 +61,27 @@ describe('the import layering', () => {
     expect(await refusals('src/calendar/engine/probe.ts', from)).toContainEqual(expect.stringMatching(refusal));
   });
 });
+
+describe("Vue's options API, which the build leaves out", () => {
+  const styleLint = new ESLint({
+    cwd: ROOT,
+    overrideConfig: { languageOptions: { parserOptions: { projectService: false } } },
+    ruleFilter: ({ ruleId }) => ruleId === 'vue/component-api-style',
+  });
+  const lint = async (path: string, text: string) => (await styleLint.lintText(text, { filePath: `${ROOT}${path}` }))[0].messages.map((m) => m.message);
+
+  it.each([
+    ['a component with data()', 'src/content/Probe.vue', '<script lang="ts">\nexport default { data() { return { n: 1 }; } };\n</script>\n'],
+    ['a component with methods, under defineComponent', 'src/content/Probe.vue', '<script lang="ts">\nimport { defineComponent } from \'vue\';\nexport default defineComponent({ methods: { go() {} } });\n</script>\n'],
+    ['a component with mounted() in a module', 'src/shell/probe.ts', "import { defineComponent } from 'vue';\nexport const Probe = defineComponent({ mounted() {} });\n"],
+  ])('fails lint: %s', async (_name, path, text) => {
+    expect(await lint(path, text)).toEqual([expect.stringMatching(/Options API is not allowed/)]);
+  });
+
+  it.each([
+    ['<script setup>', 'src/content/Probe.vue', '<script setup lang="ts">\nconst n = 1;\n</script>\n<template><p>{{ n }}</p></template>\n'],
+    ['setup() in a module', 'src/shell/probe.ts', "import { defineComponent, h } from 'vue';\nexport const Probe = defineComponent({ props: { n: Number }, setup: (p) => () => h('p', p.n) });\n"],
+  ])('passes: %s', async (_name, path, text) => {
+    expect(await lint(path, text)).toEqual([]);
+  });
+});

@@ -91,9 +91,10 @@ describe('the menu and home entries', () => {
     [0, false],
   ])('"Cerrar sesión" answered %i signs out: %s', async (answer, out) => {
     const store = new MemoryStore({ idAfiliado: '5', token: 't', pushcode: 'p', ORVAEnd5: 'x' });
-    const { entry, nav, dialogs } = frame('/app/empleos', store);
+    const { entry, ctrl, nav, dialogs } = frame('/app/empleos', store);
     dialogs.confirmAnswers = [answer];
-    expect(await entry('Cerrar sesión').action!()).toBe(out);
+    expect(entry('Cerrar sesión').run).toBe('logout');
+    expect(await ctrl.logout()).toBe(out);
     expect(dialogs.calls).toEqual([{ kind: 'confirm', message: '¿Desea cerrar sesión?', title: 'Cerrar Sesión', buttons: ['Aceptar', 'Cancelar'] }]);
     expect(nav.currentPath()).toBe(out ? '/login' : '/app/empleos');
     expect(store.get('token')).toBe(out ? '' : 't');

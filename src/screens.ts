@@ -1,4 +1,4 @@
-import type { Screen } from './shell/routing/routeRecords';
+import type { Screens } from './shell/routing/routeRecords';
 import type { NextScreens } from './shell/routing/warmScreens';
 import LoginPage from './membership/LoginPage.vue';
 
@@ -8,7 +8,7 @@ import LoginPage from './membership/LoginPage.vue';
  * nothing to the first screens. A route of the table
  * without an entry here is not routed, and its menu entries and tiles fall back to home.
  */
-export const SCREENS: Record<string, Screen> = {
+export const SCREENS: Screens = {
   'app.home': () => import('./shell/frame/HomePage.vue'),
   login: LoginPage,
   'app.contacto': () => import('./contact/ContactoPage.vue'),

@@ -1,10 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { createSSRApp, h } from 'vue';
 import { renderToString } from 'vue/server-renderer';
-import { MemoryImageCache } from '../platform/images/imageCache';
-import { MemoryOpener } from '../platform/opener/opener';
 import { documentRows } from '../shell/display/documents';
-import { SERVICES, type Services } from '../shell/services';
+import { SERVICES } from '../shell/services';
 import DetailBody from './DetailBody.vue';
 import { fakeServices, type FakeAnswers, type FakeServices } from '../testing/testkit';
 import { EmpleoCtrl } from './EmpleoCtrl';
@@ -46,7 +44,7 @@ type Kind = (typeof KINDS)[number];
 
 /** The detail body as drawn for a detail, with one group open. */
 async function body(detail: ItemDetail | null, shownGroup: GroupKey, noun: string): Promise<string> {
-  const services = { imageCache: new MemoryImageCache(), opener: new MemoryOpener() } as unknown as Services;
+  const services = fakeServices();
   const props = { detail, shownGroup, noun, defaultPicture: '/img/x.svg' };
   return renderToString(createSSRApp({ render: () => h(DetailBody, props) }).provide(SERVICES, services));
 }

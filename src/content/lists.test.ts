@@ -1,5 +1,4 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { HttpAnswer } from '../platform/http/http';
 import { fakeServices, type FakeAnswers, type FakeServices } from '../testing/testkit';
 import { EmpleosCtrl } from './EmpleosCtrl';
 import { FormacionesCtrl } from './FormacionesCtrl';
@@ -43,21 +42,6 @@ function services(answers: FakeAnswers, withCatalogues = true): FakeServices {
 
 const fields = (q: URLSearchParams) => Object.fromEntries(q.entries());
 const last = (s: FakeServices, action: string) => fields(s.sent(action).at(-1)!);
-
-/** Holds the answer to the next request until released, so it can arrive late. */
-function holdNext(s: FakeServices) {
-  const respond = s.http.respond;
-  let release = () => {};
-  let first = true;
-  s.http.respond = ((url: string) => {
-    if (!first) return respond(url);
-    first = false;
-    return new Promise<HttpAnswer>((resolve) => {
-      release = () => resolve(respond(url));
-    });
-  }) as unknown as typeof respond;
-  return { release: () => release() };
-}
 
 describe('news and services paging', () => {
   it('advances the offset even when a page fails: 30 fails, the next asks 45', async () => {
@@ -132,7 +116,7 @@ describe('news and services paging', () => {
   it('drops an answer to a page asked for before a refresh', async () => {
     const s = services({ noticias: paged(news, 100) });
     const ctrl = new NoticiasCtrl(s);
-    const hold = holdNext(s);
+    const hold = s.holdNext();
     const early = ctrl.loadMoreNoticias();
     await ctrl.doRefresh();
     hold.release();
@@ -215,7 +199,7 @@ describe('a list that could not load', () => {
     const ctrl = new NoticiasCtrl(s);
     await ctrl.loadMoreNoticias();
     link.down = false;
-    const hold = holdNext(s);
+    const hold = s.holdNext();
     const retrying = ctrl.retry();
     await vi.waitFor(() => expect(s.sent('noticias')).toHaveLength(2));
     expect(ctrl.pager.failed).toBe(false);
@@ -420,7 +404,7 @@ describe('job and training lists', () => {
 
   it('drops a page asked for before a restart', async () => {
     const { s, jobs } = make();
-    const hold = holdNext(s);
+    const hold = s.holdNext();
     const early = jobs.loadMoreEmpleos();
     await jobs.changeSelect('Fecha');
     hold.release();
@@ -432,7 +416,7 @@ describe('job and training lists', () => {
   it('fills the community list only from the latest opening, and leaves it empty when the request fails', async () => {
     const s = services({ empleos: [] });
     const jobs = new EmpleosCtrl(s);
-    const hold = holdNext(s);
+    const hold = s.holdNext();
     const first = jobs.openFilter();
     await jobs.openFilter();
     jobs.modalFilter.com.forEach((_c, i) => jobs.tickCommunity(i, true));

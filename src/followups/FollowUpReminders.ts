@@ -1,20 +1,11 @@
-import type { LocalNotice, LocalNotifications } from '../platform/notices/localNotifications';
+import type { LocalNotice } from '../platform/notices/localNotifications';
 import type { SqlRow, SqlStatement } from '../platform/sql/sqlDatabase';
-import type { KeyValueStore } from '../platform/storage/store';
 import type { ItemKind } from '../server/records';
 import type { TileCount } from '../shell/frame/entries';
 import { closesSoon, reminderTimes } from './closing';
 import { readId } from '../server/read';
 import { FOLLOW_TABLES, REMINDER_TABLE, memberValue } from './dbService';
-import type { FollowUpStore } from './deferredDb';
-import { REMINDERS_KEY, remindersOn, type ReminderItem, type Reminders } from './reminders';
-
-export interface FollowUpRemindersDeps {
-  dbService: FollowUpStore;
-  store: KeyValueStore;
-  notices: LocalNotifications;
-  now: () => Date;
-}
+import { REMINDERS_KEY, remindersOn, type FollowUpRemindersDeps, type ReminderItem, type Reminders } from './reminders';
 
 /** A row of the reminder table. */
 interface ReminderRow extends ReminderItem {

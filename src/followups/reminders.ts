@@ -5,7 +5,8 @@ import type { TileCount } from '../shell/frame/entries';
 import type { Navigator } from '../shell/routing/navigator';
 import { pathOf } from '../shell/routing/routes';
 import { readId } from '../server/read';
-import type { FollowUpRemindersDeps } from './FollowUpReminders';
+import type { LocalNotifications } from '../platform/notices/localNotifications';
+import type { FollowUpStore } from './deferredDb';
 
 /** A followed item as its reminders need it. */
 export interface ReminderItem {
@@ -34,6 +35,14 @@ export interface Reminders {
   available(): Promise<boolean>;
   /** The follow-ups tile's count of the signed-in member's items closing within three days; null when none. */
   closingSoon(): Promise<TileCount | null>;
+}
+
+/** What the reminders work over: the follow-up database, the device store and notifications, the clock. */
+export interface FollowUpRemindersDeps {
+  dbService: FollowUpStore;
+  store: KeyValueStore;
+  notices: LocalNotifications;
+  now: () => Date;
 }
 
 declare module '../shell/services' {

@@ -1,13 +1,13 @@
 import { readFlag, readListAnswer } from '../server/read';
 import { readNotification, type NotificationRecord, type WireFlag, type WireId } from '../server/records';
 import { credentials } from '../server/session';
-import { pathOf } from '../shell/routing/routes';
+import { pathOf, type RouteName } from '../shell/routing/routes';
 import type { Services } from '../shell/services';
 
 export type NotificacionesDeps = Pick<Services, 'ws' | 'store' | 'nav'>;
 
 /** The screen each kind of notification opens, and the route parameter that takes the item's id. */
-export const DETAIL_ROUTES: Readonly<Record<number, { name: string; param: string }>> = {
+export const DETAIL_ROUTES: Readonly<Record<number, { name: RouteName; param: string }>> = {
   1: { name: 'app.formacion', param: 'idFormacion' },
   2: { name: 'app.servicio', param: 'idServicio' },
   3: { name: 'app.noticia', param: 'idNoticia' },

@@ -25,13 +25,18 @@ function fixtureEntries() {
   const menu: MenuEntry[] = [
     { text: 'Empleo', icon: 'briefcase', to: '/app/empleos', active: '/app/empleos' },
     { text: 'Decidida', icon: 'calendar', active: null, to: () => (asked.push(decided), decided) },
-    { text: 'Acción', icon: 'share', active: null, action: () => acted.push('acted') },
+    { text: 'Acción', icon: 'share', active: null, run: 'share' },
   ];
   const tiles: Tile[] = [
     { text: 'Empleo', icon: 'briefcase', to: '/app/empleos' },
     { text: 'Decidida', icon: 'calendar', to: () => (asked.push(decided), decided) },
   ];
-  const actions: FrameActions = { getMenuPatternSize: () => undefined, logout: async () => false, share: async () => undefined };
+  const actions: FrameActions = {
+    getMenuPatternSize: () => undefined,
+    logout: async () => (acted.push('logout'), false),
+    share: async () => void acted.push('share'),
+    chooseAppearance: async () => void acted.push('chooseAppearance'),
+  };
   return { menu, tiles, actions, asked, acted, decide: (path: string) => (decided = path) };
 }
 
@@ -70,10 +75,10 @@ describe('AppCtrl', () => {
     expect(nav.log).toEqual(['root /app/uno', 'root /app/dos']);
   });
 
-  it('an entry with an action runs it after closing the menu, and the current screen stays', () => {
+  it("an entry that acts runs the frame's operation it names after closing the menu, and the current screen stays", () => {
     const { ctrl, nav, menu, entries } = frame('/app/empleos');
     ctrl.openEntry(entries.menu[2]);
-    expect(entries.acted).toEqual(['acted']);
+    expect(entries.acted).toEqual(['share']);
     expect(menu.closes).toBe(1);
     expect(nav.log).toEqual([]);
     expect(nav.currentPath()).toBe('/app/empleos');

@@ -58,27 +58,63 @@ export interface FakeServicesOptions {
   zone?: string;
 }
 
+/** An answer the fake web service holds back: it arrives when released, computed then. */
+export interface HeldAnswer {
+  release(): void;
+}
+
 /**
  * Every service over its double. The web service answers per action (an action without an answer
- * fails as a lost connection) and records every query it was sent.
+ * fails as a lost connection) and records every query it was sent; `holdNext` holds an answer back.
  */
 export function fakeServices(answers: FakeAnswers = {}, opts: FakeServicesOptions = {}) {
   const store = opts.store instanceof MemoryStore ? opts.store : new MemoryStore(opts.store ?? TEST_MEMBER);
   const params = createParams();
   const alerts: string[] = [];
-  const http = new MemoryHttpClient((url): HttpAnswer => {
-    const query = new URL(url, 'https://app.example').searchParams;
+  const answerTo = (query: URLSearchParams): HttpAnswer => {
     const action = query.get('action') ?? '';
     if (!(action in answers)) return { status: 503, body: '' };
     const answer = answers[action];
     const body = typeof answer === 'function' ? (answer as (q: URLSearchParams) => unknown)(query) : answer;
     return { status: 200, body: JSON.stringify(body) };
+  };
+  const holds: Array<{ action: string | undefined; take: (answer: () => HttpAnswer) => Promise<HttpAnswer> }> = [];
+  /** Holds the answer to the next request (for `action`, or of any action) until released, so it can arrive late. */
+  const holdNext = (action?: string): HeldAnswer => {
+    let released = false;
+    let arrive: (() => void) | undefined;
+    holds.push({
+      action,
+      take: (answer) => new Promise<HttpAnswer>((resolve) => {
+        arrive = () => resolve(Promise.resolve().then(answer));
+        if (released) arrive();
+      }),
+    });
+    return {
+      release: () => {
+        released = true;
+        arrive?.();
+      },
+    };
+  };
+  const http = new MemoryHttpClient((url) => {
+    const query = new URL(url, 'https://app.example').searchParams;
+    const held = holds.findIndex((h) => h.action === undefined || h.action === query.get('action'));
+    if (held < 0) return answerTo(query);
+    return holds.splice(held, 1)[0].take(() => answerTo(query));
   });
   const uploader = new MemoryUploader();
   const loading = new MemoryLoading();
   const popups = new MemoryPopups();
   const opener = new MemoryOpener();
   const dialogs = new MemoryDialogs();
+  const imageCache = new MemoryImageCache();
+  const lifecycle = new MemoryLifecycle();
+  const nav = new MemoryNavigator(opts.path ?? '/app/home', opts.routes);
+  const menu = new MemoryMenu();
+  const camera = new MemoryCamera();
+  const fileSaver = new MemoryFileSaver();
+  const filePicker = new MemoryFilePicker();
   const popUp = new PopUpService(popups);
   const config = shippedConfig();
   const social = new MemorySocialSharing();
@@ -103,14 +139,14 @@ export function fakeServices(answers: FakeAnswers = {}, opts: FakeServicesOption
     ws,
     dialogs,
     popUp,
-    imageCache: new MemoryImageCache(),
+    imageCache,
     opener,
     launcher: new WebNavigationLauncher(opener),
     social,
     mapFacility,
-    lifecycle: new MemoryLifecycle(),
+    lifecycle,
     nav,
-    menu: new MemoryMenu(),
+    menu,
     catalogues: reactive(new Catalogues()) as Catalogues,
     frameHooks: reactive<FrameHooks>({}),
     now,
@@ -118,10 +154,10 @@ export function fakeServices(answers: FakeAnswers = {}, opts: FakeServicesOption
     dbService,
     reminders: new FollowUpReminders({ dbService, store, notices, now }),
     shiftNotices: new ShiftNoticeScheduler({ store, notices, now, nav, ...(opts.zone ? { zone: () => opts.zone as string } : {}) }),
-    camera: new MemoryCamera(),
+    camera,
     timers,
-    fileSaver: new MemoryFileSaver(),
-    filePicker: new MemoryFilePicker(),
+    fileSaver,
+    filePicker,
     appearance: new Appearance(store, painter),
   };
   /** The queries sent for one action, oldest first. */
@@ -131,16 +167,16 @@ export function fakeServices(answers: FakeAnswers = {}, opts: FakeServicesOption
     ...services,
     // the doubles under their own types, for tests that script or read them
     store,
-    dialogs: services.dialogs as MemoryDialogs,
-    opener: services.opener as MemoryOpener,
-    imageCache: services.imageCache as MemoryImageCache,
-    lifecycle: services.lifecycle as MemoryLifecycle,
-    nav: services.nav as MemoryNavigator,
-    menu: services.menu as MemoryMenu,
-    camera: services.camera as MemoryCamera,
+    dialogs,
+    opener,
+    imageCache,
+    lifecycle,
+    nav,
+    menu,
+    camera,
     loading,
-    fileSaver: services.fileSaver as MemoryFileSaver,
-    filePicker: services.filePicker as MemoryFilePicker,
+    fileSaver,
+    filePicker,
     popups,
     painter,
     social,
@@ -151,6 +187,7 @@ export function fakeServices(answers: FakeAnswers = {}, opts: FakeServicesOption
     uploader,
     alerts,
     sent,
+    holdNext,
     /** every action sent, in order */
     actions: () => http.requests.map((u) => new URL(u, 'https://app.example').searchParams.get('action')),
   };

@@ -80,15 +80,9 @@ export class MemoryLifecycle implements AppLifecycle {
   setDefaultStatusBar(): void {
     this.statusBar = true;
   }
-  private keyboard: Array<(open: boolean) => void> = [];
-  onKeyboardChange(fn: (open: boolean) => void): () => void {
-    this.keyboard.push(fn);
-    return () => {
-      this.keyboard = this.keyboard.filter((f) => f !== fn);
-    };
-  }
-  fireKeyboard(open: boolean): void {
-    this.keyboard.forEach((fn) => fn(open));
+  // the double has no keyboard to open
+  onKeyboardChange(): () => void {
+    return () => {};
   }
   fireReady(): void {
     this.ready.forEach((fn) => fn());

@@ -1,14 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { createSSRApp, h } from 'vue';
 import { renderToString } from 'vue/server-renderer';
-import { MemoryImageCache } from '../../platform/images/imageCache';
-import { MemoryOpener } from '../../platform/opener/opener';
 import type { DocumentEntry } from '../../server/records';
 import DocumentGrid from './DocumentGrid.vue';
-import { SERVICES, type Services } from '../services';
+import { SERVICES } from '../services';
+import { fakeServices } from '../../testing/testkit';
 
 async function render(documentos: DocumentEntry[], url = 'https://files.example/n/7/') {
-  const services = { imageCache: new MemoryImageCache(), opener: new MemoryOpener() } as unknown as Services;
+  const services = fakeServices();
   const app = createSSRApp({ render: () => h(DocumentGrid, { documentos, url }) }).provide(SERVICES, services);
   return renderToString(app);
 }

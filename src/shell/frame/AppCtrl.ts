@@ -41,10 +41,10 @@ export class AppCtrl {
     return loadCatalogues(this.s);
   }
 
-  /** Closes the menu, then runs the entry's action or makes its screen the root. */
+  /** Closes the menu, then runs the entry's operation or makes its screen the root. */
   openEntry(entry: MenuEntry): void {
     this.s.menu.close();
-    if (entry.action) void entry.action();
+    if (entry.run) void this[entry.run]();
     else if (entry.to !== undefined) this.s.nav.root(targetPath(entry.to));
   }
 
@@ -59,5 +59,9 @@ export class AppCtrl {
 
   share(): Promise<void> {
     return this.actions.share();
+  }
+
+  chooseAppearance(): Promise<void> {
+    return this.actions.chooseAppearance();
   }
 }

@@ -4,7 +4,7 @@ import { DeferredEntries, type ShellEntries } from './entries';
 const ENTRIES: ShellEntries = {
   menu: [{ text: 'Inicio', icon: 'home', to: '/app/home', active: '/app/home' }],
   tiles: [],
-  actions: { getMenuPatternSize: () => undefined, logout: async () => false, share: async () => undefined },
+  actions: { getMenuPatternSize: () => undefined, logout: async () => false, share: async () => undefined, chooseAppearance: async () => undefined },
 };
 
 describe('the entries made when the frame first loads', () => {

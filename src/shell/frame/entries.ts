@@ -18,14 +18,17 @@ export interface Tile {
   count?: () => Promise<TileCount | null>;
 }
 
-/** A side-menu entry: it leads somewhere, or acts instead of navigating (share, sign-out). */
+/** The frame's operations that a menu entry runs instead of leading to a screen. */
+export type FrameOperation = 'share' | 'logout' | 'chooseAppearance';
+
+/** A side-menu entry: it leads somewhere, or runs one of the frame's operations instead (share, sign-out). */
 export interface MenuEntry {
   text: string;
   icon: string;
   to?: EntryTarget;
   /** marked active while the current path contains this; null for entries without a screen of their own */
   active: string | null;
-  action?: () => unknown;
+  run?: FrameOperation;
 }
 
 /** The frame's operations that features carry out, under the names the frame and home know them by. */
@@ -34,6 +37,7 @@ export interface FrameActions {
   getMenuPatternSize(): string | undefined;
   logout(): Promise<boolean>;
   share(): Promise<void>;
+  chooseAppearance(): Promise<void>;
 }
 
 /** The entries of the frame's menu and of home, handed down by the composition root from the screen registry. */

@@ -54,7 +54,7 @@ const { createApp } = createRenderer<FakeElement | string, FakeElement>({
 function mount(render: () => ReturnType<typeof h>) {
   const root = new FakeElement('root');
   const errors: unknown[] = [];
-  const app = createApp(defineComponent({ render }));
+  const app = createApp(defineComponent({ setup: () => render }));
   app.config.errorHandler = (err) => errors.push(err);
   app.config.warnHandler = () => {};
   app.mount(root);

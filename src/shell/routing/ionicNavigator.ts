@@ -1,6 +1,6 @@
 import { createAnimation, type UseIonRouterResult } from '@ionic/vue';
 import type { Router } from 'vue-router';
-import { LOGIN_PATH } from './routes';
+import { LOGIN_PATH, type RouteName } from './routes';
 import type { ScreenOverlays } from '../../platform/overlays/overlayStack';
 import { ionicMenus } from '../../platform/overlays/ionicLoaders';
 import type { MenuControl, Navigator } from './navigator';
@@ -62,7 +62,7 @@ export class IonicNavigator implements Navigator {
     return this.ion?.canGoBack() ?? false;
   }
 
-  hasRoute(name: string): boolean {
+  hasRoute(name: RouteName): boolean {
     return this.router.hasRoute(name);
   }
 }

@@ -1,3 +1,5 @@
+import type { RouteName } from './routes';
+
 /** Navigation as the controllers see it. */
 export interface Navigator {
   /** the current route's path */
@@ -16,7 +18,7 @@ export interface Navigator {
   toLogin(): void;
   canGoBack(): boolean;
   /** whether a route of that name is part of this build */
-  hasRoute(name: string): boolean;
+  hasRoute(name: RouteName): boolean;
 }
 
 /** The side menu. */
@@ -62,7 +64,7 @@ export class MemoryNavigator implements Navigator {
   canGoBack(): boolean {
     return this.stack.length > 1;
   }
-  hasRoute(name: string): boolean {
+  hasRoute(name: RouteName): boolean {
     return this.routes.includes(name);
   }
 }

@@ -1,8 +1,10 @@
 import type { RouteMeta, RouteRecordRaw } from 'vue-router';
 import type { Component } from 'vue';
-import { HOME_PATH, ROUTE_TABLE } from './routes';
+import { HOME_PATH, ROUTE_TABLE, type RouteName } from './routes';
 
 export type Screen = Component | (() => Promise<Component>);
+/** The screens of a build by route name: a route without one is not routed. */
+export type Screens = Partial<Record<RouteName, Screen>>;
 
 /** vue-router form of a table path: a parameter joined onto the path keeps its own pattern. */
 function routerPath(path: string): string {
@@ -10,7 +12,7 @@ function routerPath(path: string): string {
 }
 
 /** Router records for the screens of this build; a table route without a screen is not routed. */
-export function buildRoutes(screens: Record<string, Screen>, frame: Screen = {}): RouteRecordRaw[] {
+export function buildRoutes(screens: Screens, frame: Screen = {}): RouteRecordRaw[] {
   const frameChildren: RouteRecordRaw[] = [];
   const top: RouteRecordRaw[] = [{ path: '/', redirect: HOME_PATH }];
   for (const entry of ROUTE_TABLE) {

@@ -1,14 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import { SCREENS } from '../../screens';
-import { buildRoutes } from './routeRecords';
-import { ROUTE_TABLE, pathOf, routeByName } from './routes';
+import { buildRoutes, type Screens } from './routeRecords';
+import type { NextScreens } from './warmScreens';
+import { ROUTE_TABLE, pathOf, routeByName, type RouteName } from './routes';
 
 /** The parameters written in a path, in order. */
 const paramsIn = (path: string): string[] => [...path.matchAll(/:(\w+)/g)].map((m) => m[1]);
 
-const LISTS = ['app.home', 'app.noticias', 'app.servicios', 'app.empleos', 'app.formaciones', 'app.contacto'];
-const DETAILS = ['app.noticia', 'app.servicio', 'app.empleo', 'app.formacion'];
+const LISTS: RouteName[] = ['app.home', 'app.noticias', 'app.servicios', 'app.empleos', 'app.formaciones', 'app.contacto'];
+const DETAILS: RouteName[] = ['app.noticia', 'app.servicio', 'app.empleo', 'app.formacion'];
 
 describe('route table', () => {
   it('names each route and each path once', () => {
@@ -39,7 +40,7 @@ describe('route table', () => {
     expect(ROUTE_TABLE.filter((r) => r.title === null).map((r) => r.name)).toEqual(['login', 'app.miCalendario']);
   });
 
-  it.each([
+  it.each<[RouteName, Record<string, string | number>, string]>([
     ['app.miCalendario', { month: 2 }, '/app/miCalendario2'],
     ['app.empleo', { idEmpleo: '15' }, '/app/empleo/15'],
     ['app.editPatron', { pattern: '{"a":"b/c"}' }, '/app/editPatron%7B%22a%22%3A%22b%2Fc%22%7D'],
@@ -55,5 +56,15 @@ describe('route table', () => {
       expect({ name: resolved.name, params: resolved.params }).toEqual({ name: route.name, params: values });
       expect(resolved.meta).toEqual({ title: route.title, visit: route.visit });
     }
+  });
+
+  it('takes no name the table does not hold: a mistyped one fails to compile, and throws if it gets through', () => {
+    // @ts-expect-error: the table has no route of that name
+    expect(() => pathOf('app.empleoss')).toThrow(/unknown route app.empleoss/);
+    // @ts-expect-error: a screen for a route the table does not hold
+    const screens: Screens = { 'app.empleoss': {} };
+    // @ts-expect-error: a next screen the table does not hold
+    const next: NextScreens = { 'app.empleos': ['app.empleoo'] };
+    expect([screens, next]).toHaveLength(2);
   });
 });

@@ -11,8 +11,9 @@ export type Place = 'frame' | 'full';
 /** Retained screens keep their state between visits; rebuilt ones load again on every entry. */
 export type Visit = 'retained' | 'rebuilt';
 
-export interface RouteEntry {
-  name: string;
+/** One route of the table; its name is the literal the table gives it. */
+export interface RouteEntryOf<N extends string> {
+  name: N;
   /** full path; a parameter after a colon with no slash before it is joined straight onto the path */
   path: string;
   params: string[];
@@ -22,17 +23,18 @@ export interface RouteEntry {
   visit: Visit;
 }
 
-const frame = (name: string, path: string, title: string | null, visit: Visit, params: string[] = []): RouteEntry => ({
+const frame = <N extends string>(name: N, path: string, title: string | null, visit: Visit, params: string[] = []): RouteEntryOf<`app.${N}`> => ({
   name: `app.${name}`, path: `/app${path}`, params, place: 'frame', title, visit,
 });
+const full = <N extends string>(name: N, path: string, title: string | null): RouteEntryOf<N> => ({ name, path, params: [], place: 'full', title, visit: 'rebuilt' });
 
 export const HOME_PATH = '/app/home';
 export const LOGIN_PATH = '/login';
 
-export const ROUTE_TABLE: RouteEntry[] = [
+const TABLE = [
   frame('home', '/home', 'MIRT ORVA Tarvenia', 'retained'),
-  { name: 'login', path: LOGIN_PATH, params: [], place: 'full', title: null, visit: 'rebuilt' },
-  { name: 'nuevousuario', path: '/nuevousuario', params: [], place: 'full', title: 'ORVA Tarvenia', visit: 'rebuilt' },
+  full('login', LOGIN_PATH, null),
+  full('nuevousuario', '/nuevousuario', 'ORVA Tarvenia'),
   frame('miperfil', '/miperfil', 'Mi Perfil', 'rebuilt'),
   frame('servicios', '/servicios', 'Servicios ORVA', 'retained'),
   frame('servicio', '/servicio/:idServicio', 'Servicios ORVA', 'rebuilt', ['idServicio']),
@@ -54,14 +56,19 @@ export const ROUTE_TABLE: RouteEntry[] = [
   frame('patrones', '/patrones', 'Mis patrones', 'rebuilt'),
 ];
 
-export function routeByName(name: string): RouteEntry {
+/** The name of a route of the table: a name it does not hold fails to compile. */
+export type RouteName = (typeof TABLE)[number]['name'];
+export type RouteEntry = RouteEntryOf<RouteName>;
+export const ROUTE_TABLE: readonly RouteEntry[] = TABLE;
+
+export function routeByName(name: RouteName): RouteEntry {
   const entry = ROUTE_TABLE.find((r) => r.name === name);
   if (!entry) throw new Error(`unknown route ${name}`);
   return entry;
 }
 
 /** The address of a route with its parameters filled in (each encoded as one path piece). */
-export function pathOf(name: string, values: Record<string, string | number> = {}): string {
+export function pathOf(name: RouteName, values: Record<string, string | number> = {}): string {
   let path = routeByName(name).path;
   for (const [param, value] of Object.entries(values)) {
     path = path.replace(`:${param}`, encodeURIComponent(String(value)));

@@ -35,7 +35,7 @@ function setUp(opts: { wanted?: () => boolean; failFirst?: boolean; shared?: () 
     ],
   });
   const timers = manualTimers();
-  warmNextScreens(router, screens, { list: ['detail', 'list', 'missing'], other: ['list'] }, timers, opts.wanted, opts.shared);
+  warmNextScreens<string>(router, screens, { list: ['detail', 'list', 'missing'], other: ['list'] }, timers, opts.wanted, opts.shared);
   return { router, timers, detail, other };
 }
 

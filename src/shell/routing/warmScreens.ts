@@ -1,9 +1,10 @@
 import type { RouteRecordNormalized, Router } from 'vue-router';
 import type { Timers } from '../../platform/timers';
 import type { Screen } from './routeRecords';
+import type { RouteName } from './routes';
 
 /** What a screen's tap may open next, by route name: their code loads while the member reads the screen. */
-export type NextScreens = Record<string, readonly string[]>;
+export type NextScreens<N extends string = RouteName> = Partial<Record<N, readonly N[]>>;
 
 const isLoader = (screen: Screen | undefined): screen is () => Promise<unknown> => typeof screen === 'function';
 
@@ -23,16 +24,16 @@ function keep(record: RouteRecordNormalized | undefined, loaded: unknown): void 
  * push needs (the page transition), loaded with the first screens warmed. Each loads once; a failed
  * load is simply tried again by the navigation that needs it.
  */
-export function warmNextScreens(
+export function warmNextScreens<N extends string>(
   router: Router,
-  screens: Record<string, Screen>,
-  next: NextScreens,
+  screens: Partial<Record<N, Screen>>,
+  next: NextScreens<N>,
   timers: Timers,
   wanted: () => boolean = () => true,
   shared?: () => Promise<unknown>,
   delay = 400,
 ): () => void {
-  const warmed = new Set<string>();
+  const warmed = new Set<N>();
   let sharedLoaded = false;
   const warmShared = (load: () => Promise<unknown>) => {
     sharedLoaded = true;
@@ -42,7 +43,7 @@ export function warmNextScreens(
   };
   return router.afterEach((to, _from, failure) => {
     if (failure || typeof to.name !== 'string' || !wanted()) return;
-    const names = (next[to.name] ?? []).filter((name) => !warmed.has(name));
+    const names = (next[to.name as N] ?? []).filter((name) => !warmed.has(name));
     if (names.length === 0) return;
     timers.after(delay, () => {
       if (!wanted()) return;
