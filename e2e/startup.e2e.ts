@@ -185,6 +185,9 @@ test.describe('side menu and sign-out', () => {
   test('an entry chosen while the menu still slides in closes the menu once it is in', async ({ page }) => {
     await signIn(page);
     await expectHome(page);
+    // the menu is drawn after the first screen: wait until it and its button are there
+    await expect(page.locator('ion-menu ion-item', { hasText: 'Cerrar sesión' })).toHaveCount(1);
+    await expect(page.locator('ion-menu-button').filter({ visible: true })).not.toHaveCount(0);
     // a quick tap: the entry is chosen as soon as the menu starts to slide in
     await page.evaluate(() => {
       const menu = document.querySelector('ion-menu')!;

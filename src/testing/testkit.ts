@@ -124,7 +124,6 @@ export function fakeServices(answers: FakeAnswers = {}, opts: FakeServicesOption
   const now = opts.now ?? (() => new Date());
   const dbService = new DbService({ sql: memorySqlOpener(dbBytes), store, dialogs });
   const notices = new MemoryLocalNotifications();
-  const nav = new MemoryNavigator(opts.path ?? '/app/home', opts.routes);
   const painter = new MemoryPainter();
   const ws = new WebService({
     params, http, uploader, loading, store, timers, serverUrl: '',
