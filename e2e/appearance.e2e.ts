@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { expectHome, signIn } from './support';
+import { expectHome, settled, signIn } from './support';
 import { shownPage, tourEveryScreen } from './screenTour';
 
 /** Relative luminance of the background painted in the middle of the open overlay, or behind the shown screen. */
@@ -41,6 +41,7 @@ async function backgroundLuminance(page: Page): Promise<number> {
 }
 
 async function expectNoContrastFault(page: Page, what: string): Promise<void> {
+  await settled(page);
   const { default: AxeBuilder } = await import('@axe-core/playwright');
   const result = await new AxeBuilder({ page }).withRules(['color-contrast']).analyze();
   const faults = result.violations.flatMap((v) => v.nodes.map((n) => `${n.target.join(' ')}: ${n.failureSummary ?? ''}`));

@@ -131,14 +131,21 @@ export async function withoutServer(page: Page): Promise<void> {
   });
 }
 
-/** Fails on any serious or critical accessibility violation axe finds on what the page shows now. */
-export async function expectAccessible(page: Page, what: string): Promise<void> {
-  // the loading indicator fades out a second after each answer; mid-fade its text reads as faint
+/** Waits until nothing on the page is fading or sliding: mid-animation, text reads as fainter than it is drawn. */
+export async function settled(page: Page): Promise<void> {
+  // the loading indicator fades out a second after each answer
   await expect(loadingIndicator(page)).toHaveCount(0);
-  // a screen that is still sliding or fading in reads as faint too: wait for every finite animation to end
+  // a toast leaves on its own two seconds after it shows, fading out
+  await expect(page.locator('ion-toast')).toHaveCount(0);
+  // a screen or an overlay still sliding or fading in: wait for every finite animation to end
   await page.waitForFunction(() =>
     document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
   );
+}
+
+/** Fails on any serious or critical accessibility violation axe finds on what the page shows now. */
+export async function expectAccessible(page: Page, what: string): Promise<void> {
+  await settled(page);
   const { default: AxeBuilder } = await import('@axe-core/playwright');
   const result = await new AxeBuilder({ page }).analyze();
   const grave = result.violations
