@@ -1,0 +1,5 @@
+package org.orva.tarvenia.afiliados;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
