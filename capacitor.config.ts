@@ -17,7 +17,6 @@ const config: CapacitorConfig = {
     // Android draws edge to edge (target SDK 36): the web view gets the bars' sizes as --safe-area-inset-* and
     // the keyboard's height as padding, and the status bar's text is light over the teal title bar
     SystemBars: { insetsHandling: 'css', style: 'DARK' },
-    StatusBar: { style: 'DARK', overlaysWebView: true },
     // iOS: the web view shrinks above the keyboard, so the focused field stays in sight
     Keyboard: { resize: 'native' as KeyboardResize },
     // the reminders' status-bar icon: the app's cross in one colour (Android refuses a coloured one)

@@ -119,7 +119,9 @@ async function main(): Promise<void> {
 
   // Ionic is set up before the check goes out: the loading indicator it shows needs Ionic's mode and config
   const app = createApp(App).use(IonicVue, { backButtonText: 'Atrás', hardwareBackButton: true });
-  const push = new PushService({ store: platform.store, ws, nav, config, client: platform.push, device: platform.device, timers: platform.timers });
+  let appMounted: () => void = () => undefined;
+  const appShown = new Promise<void>((resolve) => (appMounted = resolve));
+  const push = new PushService({ store: platform.store, ws, nav, config, client: platform.push, device: platform.device, timers: platform.timers, appShown });
   const signedOut = !memberId(platform.store);
   // in a browser the screen the page was reloaded at follows once the sign-in is confirmed (a phone always starts afresh)
   const resumeAt = platform.native ? null : resumablePath(router.options.history.location, (address) => router.resolve(address));
@@ -143,6 +145,7 @@ async function main(): Promise<void> {
   await router.isReady();
   await nextTask();
   app.mount('#app');
+  appMounted();
   // after mounting, so the tap that started the app can open its screen
   void platform.localNotifications.onTap((extra) => openReminder(nav, extra)).catch(() => undefined);
   await checked;

@@ -2,7 +2,8 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { beforeAll, describe, expect, it } from 'vitest';
 import config from '../../capacitor.config.ts';
-import { sha256, staticProblems, versionCode, type NativeFacts, type ProjectFiles } from './facts.ts';
+import { REMINDER_CHANNEL as APP_REMINDER_CHANNEL } from '../../src/platform/notices/capacitorNotifications.ts';
+import { REMINDER_CHANNEL, sha256, staticProblems, versionCode, type NativeFacts, type ProjectFiles } from './facts.ts';
 import { repoFiles, templateImageHashes } from './repo.ts';
 import { withVersion } from './version.ts';
 
@@ -90,6 +91,10 @@ describe('the committed Android and iOS projects', () => {
     const fakeTemplates = new Set([...templates, sha256(templatePicture)]);
     const problems = staticProblems({ ...facts(repo), templateImageHashes: fakeTemplates });
     expect(problems).toEqual([expect.stringMatching(/mipmap-hdpi\/ic_launcher.png is Capacitor's template picture/)]);
+  });
+
+  it('name the reminders\' channel as the app schedules them', () => {
+    expect(APP_REMINDER_CHANNEL).toBe(REMINDER_CHANNEL.id);
   });
 
   it('know the template\'s pictures', () => {
