@@ -1,5 +1,5 @@
 import { execFileSync, spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { sha256, type ProjectFiles } from './facts.ts';
@@ -31,7 +31,7 @@ export function templateImageHashes(root: string): Set<string> {
     const hashes = new Set<string>();
     for (const archive of readdirSync(assets).filter((f) => /template\.tar\.gz$/.test(f))) {
       const out = join(dir, archive);
-      execFileSync('mkdir', ['-p', out]);
+      mkdirSync(out);
       execFileSync('tar', ['-xzf', join(assets, archive), '-C', out]);
       for (const file of walk(out).filter((f) => /\.(png|jpe?g|webp)$/i.test(f))) hashes.add(sha256(readFileSync(file)));
     }
