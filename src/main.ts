@@ -20,7 +20,8 @@ import { resumablePath, startUp } from './shell/startup';
 import { deferredDbService } from './followups/deferredDb';
 import { deferredReminders, openReminder } from './followups/reminders';
 import { memberId, onSignOut } from './server/session';
-import { PushService } from './notifications/PushService';
+import type { PushService } from './notifications/PushService';
+import { onFirstUse } from './platform/firstUse';
 import { Appearance } from './shell/display/appearanceChoice';
 
 import '@ionic/vue/css/core.css';
@@ -121,7 +122,14 @@ async function main(): Promise<void> {
   const app = createApp(App).use(IonicVue, { backButtonText: 'Atrás', hardwareBackButton: true });
   let appMounted: () => void = () => undefined;
   const appShown = new Promise<void>((resolve) => (appMounted = resolve));
-  const push = new PushService({ store: platform.store, ws, nav, config, client: platform.push, device: platform.device, timers: platform.timers, appShown });
+  // only where pushes can arrive (the phones, the end-to-end build), loaded when the platform is ready: in a
+  // browser registration could only fail and the badge is not there to clear
+  const push = platform.push.available
+    ? onFirstUse<Pick<PushService, 'initPush' | 'setBadgeNumber'>>(
+        async () => new (await import('./notifications/PushService')).PushService({ store: platform.store, ws, nav, config, client: platform.push, device: platform.device, timers: platform.timers, appShown }),
+        { initPush: true, setBadgeNumber: true },
+      )
+    : undefined;
   const signedOut = !memberId(platform.store);
   // in a browser the screen the page was reloaded at follows once the sign-in is confirmed (a phone always starts afresh)
   const resumeAt = platform.native ? null : resumablePath(router.options.history.location, (address) => router.resolve(address));

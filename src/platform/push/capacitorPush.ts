@@ -53,6 +53,7 @@ export const capacitorPushDeps: CapacitorPushDeps = {
 
 /** On a phone: Firebase Cloud Messaging on Android, APNs on iOS, through Capacitor's push plugin. */
 export class CapacitorPushClient implements PushClient {
+  readonly available = true;
   private setUp: Promise<boolean> | null = null;
 
   constructor(private readonly d: CapacitorPushDeps = capacitorPushDeps) {}
