@@ -23,8 +23,11 @@ export const APP_ID = 'org.orva.tarvenia.afiliados';
 export const PUSH_CHANNEL = { id: 'avisos', name: 'Avisos' };
 export const REMINDER_CHANNEL = { id: 'recordatorios', name: 'Recordatorios' };
 export const NOTIFICATION_ICON = 'ic_stat_orva';
-/** the file in which the secure-storage plugin keeps the sign-in token on Android */
-export const SECURE_STORE_FILE = 'WSSecureStorageSharedPreferences.xml';
+/**
+ * Android preference files encrypted with Keystore keys, which never leave the phone: the secure store's (the
+ * sign-in token) and the SQLite plugin's secrets. Restored on another phone they cannot be read.
+ */
+export const KEYSTORE_BOUND_FILES = ['WSSecureStorageSharedPreferences.xml', 'sqlite_encrypted_shared_prefs.xml'];
 
 const ANDROID_MAIN = 'android/app/src/main';
 const MANIFEST = `${ANDROID_MAIN}/AndroidManifest.xml`;
@@ -153,19 +156,21 @@ export function androidProblems(files: ProjectFiles): string[] {
   }
   if (!/registerPlugin\(PushSetupPlugin\.class\)/.test(activity)) problems.push('MainActivity.java must register PushSetupPlugin, which tells the app whether Firebase is set up');
 
-  // backups: none, or none of the secure store's file
+  // backups: none, or none of the Keystore-bound files
   if (app['android:allowBackup'] !== 'false') {
     for (const [attr, sections] of [['android:dataExtractionRules', ['cloud-backup', 'device-transfer']], ['android:fullBackupContent', ['full-backup-content']]] as const) {
       const ref = app[attr]?.match(/^@xml\/(\w+)$/)?.[1];
       const rules = ref ? files.text(`${ANDROID_MAIN}/res/xml/${ref}.xml`) : null;
       if (!rules) {
-        problems.push(`${MANIFEST}: allowBackup is not "false", so ${attr} must name rules that keep ${SECURE_STORE_FILE} out`);
+        problems.push(`${MANIFEST}: allowBackup is not "false", so ${attr} must name rules that keep ${KEYSTORE_BOUND_FILES.join(' and ')} out`);
         continue;
       }
       for (const section of sections) {
         const body = new RegExp(`<${section}[^>]*>([\\s\\S]*?)</${section}>`).exec(rules.replace(/<!--[\s\S]*?-->/g, ''))?.[1] ?? '';
-        const kept = elements(body, 'exclude').some((e) => e.domain === 'sharedpref' && e.path === SECURE_STORE_FILE);
-        if (!kept) problems.push(`res/xml/${ref}.xml: <${section}> must exclude sharedpref ${SECURE_STORE_FILE}`);
+        const excluded = elements(body, 'exclude');
+        for (const file of KEYSTORE_BOUND_FILES) {
+          if (!excluded.some((e) => e.domain === 'sharedpref' && e.path === file)) problems.push(`res/xml/${ref}.xml: <${section}> must exclude sharedpref ${file}`);
+        }
       }
     }
   }
