@@ -130,6 +130,10 @@ describe('the native version', () => {
     expect(() => versionCode(version)).toThrow();
   });
 
+  it('refuses an Xcode project whose configurations no longer set it', () => {
+    expect(() => withVersion('buildSettings = { MARKETING_VERSION = 1.0; };', '1.4.2')).toThrow(/MARKETING_VERSION is not set in both/);
+  });
+
   it('is written into both of the Xcode project\'s configurations', () => {
     const pbx = withVersion(readFileSync(`${root}${PBX}`, 'utf8'), '1.4.2');
     expect([...pbx.matchAll(/MARKETING_VERSION = ([^;]+);/g)].map((m) => m[1])).toEqual(['1.4.2', '1.4.2']);

@@ -1,7 +1,7 @@
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, relative } from 'node:path';
+import { join } from 'node:path';
 import { sha256, type ProjectFiles } from './facts.ts';
 
 /** The files git would commit: the tracked ones and the new ones it does not ignore, as they are on disk. */
@@ -57,5 +57,5 @@ export function syncProblems(root: string): string[] {
   if (run.status !== 0) return [`cap sync failed (exit ${run.status ?? run.signal}):\n${run.stdout}\n${run.stderr}`.trim()];
   const after = hashes();
   const changed = [...new Set([...before.keys(), ...after.keys()])].filter((p) => before.get(p) !== after.get(p));
-  return changed.map((p) => `cap sync changes ${relative('.', p)}: commit what sync writes`);
+  return changed.map((p) => `cap sync changes ${p}: commit what sync writes`);
 }
