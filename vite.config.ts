@@ -4,6 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { ionicSplit, ionicTreeshake } from './build/ionicSplit.ts';
 import { compileHints } from './build/compileHints.ts';
 import { headScript } from './build/headScript.ts';
+import { phoneConfig } from './build/phoneConfig.ts';
 import { paintStoredAppearance } from './src/platform/appearance/firstPaint.ts';
 import { fileURLToPath, URL } from 'node:url';
 
@@ -16,6 +17,8 @@ export default defineConfig({
     compileHints(),
     // the stored light/dark choice is set before the first paint, so a start never flashes the other one
     headScript('first-paint', paintStoredAppearance),
+    // `--mode phone`: the Android and iOS app's config.json carries the web service's address (ORVA_SERVER_URL)
+    phoneConfig(),
     VitePWA({
       // a new version waits until every window of the app is closed, so it takes over on the next start
       registerType: 'prompt',

@@ -21,7 +21,8 @@ import { deferredDbService } from './followups/deferredDb';
 import { deferredReminders, openReminder } from './followups/reminders';
 import { deferredShiftNotices } from './calendar/shiftTimes/shiftNotices';
 import { memberId, onSignOut } from './server/session';
-import { PushService } from './notifications/PushService';
+import type { PushService } from './notifications/PushService';
+import { onFirstUse } from './platform/firstUse';
 import { Appearance } from './shell/display/appearanceChoice';
 
 import '@ionic/vue/css/core.css';
@@ -121,7 +122,16 @@ async function main(): Promise<void> {
 
   // Ionic is set up before the check goes out: the loading indicator it shows needs Ionic's mode and config
   const app = createApp(App).use(IonicVue, { backButtonText: 'Atrás', hardwareBackButton: true });
-  const push = new PushService({ store: platform.store, ws, nav, config, client: platform.push, device: platform.device, timers: platform.timers });
+  let appMounted: () => void = () => undefined;
+  const appShown = new Promise<void>((resolve) => (appMounted = resolve));
+  // only where pushes can arrive (the phones, the end-to-end build), loaded when the platform is ready: in a
+  // browser registration could only fail and the badge is not there to clear
+  const push = platform.push.available
+    ? onFirstUse<Pick<PushService, 'initPush' | 'setBadgeNumber'>>(
+        async () => new (await import('./notifications/PushService')).PushService({ store: platform.store, ws, nav, config, client: platform.push, device: platform.device, timers: platform.timers, appShown }),
+        { initPush: true, setBadgeNumber: true },
+      )
+    : undefined;
   const signedOut = !memberId(platform.store);
   // in a browser the screen the page was reloaded at follows once the sign-in is confirmed (a phone always starts afresh)
   const resumeAt = platform.native ? null : resumablePath(router.options.history.location, (address) => router.resolve(address));
@@ -150,6 +160,7 @@ async function main(): Promise<void> {
   await router.isReady();
   await nextTask();
   app.mount('#app');
+  appMounted();
   // after mounting, so the tap that started the app can open its screen
   void platform.localNotifications
     .onTap((extra) => {

@@ -174,6 +174,16 @@ describe('a tapped reminder', () => {
     expect(s.nav.log).toEqual(['push /app/formacion/3', 'push /app/empleo/5']);
   });
 
+  it('that started the app opens its item once the app listens, after the first screen', async () => {
+    const { s, follow, notices } = phone();
+    await follow('empleo', 5, 'Empleo', '2026-02-10');
+    // the member taps the reminder while the app is closed: the device keeps the tap until the app listens
+    notices.tap([...notices.scheduled.keys()][0]);
+    s.nav.push('/app/home');
+    await notices.onTap((extra) => openReminder(s.nav, extra));
+    expect(s.nav.log).toEqual(['push /app/home', 'push /app/empleo/5']);
+  });
+
   it.each([
     ['an id as digits', { type: 'empleo', id: '5' }, ['push /app/empleo/5']],
     ['no extra data', {}, []],

@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryDevice, MemoryPushClient, type IncomingPush } from '../platform/push/push';
 import { MemoryStore } from '../platform/storage/store';
 import { systemTimers } from '../platform/timers';
+import { CapacitorPushClient, PushOff, REGISTRATION_TIMEOUT_MS, type PushPlugin } from '../platform/push/capacitorPush';
+import { PushPluginDouble } from '../testing/pushPluginDouble';
 import { startUp } from '../shell/startup';
 import { fakeServices, TEST_MEMBER } from '../testing/testkit';
 import { PushService } from './PushService';
@@ -158,5 +160,63 @@ describe('PushService at start-up', () => {
     await vi.runAllTimersAsync();
     expect(s.lifecycle.statusBar).toBe(true);
     expect(s.store.get('pushcode')).toBeNull();
+  });
+});
+
+describe('a push that started the app', () => {
+  it('opens the centre only once the app is shown, in the order the pushes came', async () => {
+    let shown: () => void = () => undefined;
+    const appShown = new Promise<void>((resolve) => (shown = resolve));
+    const s = push('Android');
+    const service = new PushService({ ...s, client: s.client, device: s.device, timers: systemTimers, appShown });
+    await service.initPush();
+    s.client.deliver({ data: { idNotificacion: 1 } });
+    s.client.deliver({ data: { idNotificacion: 2 } });
+    await vi.advanceTimersByTimeAsync(5);
+    // the first screen is still being set up: a centre pushed now would be replaced by it
+    expect(s.nav.log).toEqual([]);
+    expect(s.actions()).not.toContain('notificacionVista');
+    shown();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(s.nav.log).toEqual(['push /app/notificaciones', 'push /app/notificaciones']);
+    expect(s.sent('notificacionVista').map((q) => q.get('idNotificacion'))).toEqual(['1', '2']);
+    s.client.deliver({ data: { idNotificacion: 3 } });
+    expect(s.nav.log).toHaveLength(3);
+  });
+});
+
+describe('PushService over the device\'s push plugin', () => {
+  it.each([
+    ['without the push set-up', false, 'granted', { token: 'x' }, []],
+    ['with the permission refused', true, 'denied', { token: 'x' }, ['checkPermissions', 'requestPermissions']],
+    ['with a registration that never comes back', true, 'granted', 'silence', ['checkPermissions', 'requestPermissions', 'register']],
+  ] as const)('%s fails, leaving pushcode as it was', async (_case, configured, permission, answer, asked) => {
+    const s = push('Android', { ...TEST_MEMBER, pushcode: 'anterior' });
+    const plugin = new PushPluginDouble();
+    plugin.permission = 'prompt';
+    plugin.answerToRequest = permission;
+    plugin.answer = answer;
+    const client = new CapacitorPushClient({ plugin: () => Promise.resolve(plugin as unknown as PushPlugin), configured: () => Promise.resolve(configured), timers: systemTimers });
+    const service = new PushService({ ...s, client, device: s.device, timers: systemTimers });
+    const outcome = service.initPush();
+    const failed = vi.fn();
+    outcome.catch(failed);
+    await vi.advanceTimersByTimeAsync(REGISTRATION_TIMEOUT_MS);
+    expect(failed).toHaveBeenCalledWith(expect.any(PushOff));
+    expect(s.store.get('pushcode')).toBe('anterior');
+    expect(plugin.calls.filter((c) => !c.startsWith('listen'))).toEqual(asked);
+  });
+
+  it('without the set-up, a start goes on as in a browser: keyboard and status bar set, nothing registered', async () => {
+    const s = push('Android');
+    const plugin = new PushPluginDouble();
+    const client = new CapacitorPushClient({ plugin: () => Promise.resolve(plugin as unknown as PushPlugin), configured: () => Promise.resolve(false), timers: systemTimers });
+    const service = new PushService({ ...s, client, device: s.device, timers: systemTimers });
+    await startUp({ store: s.store, ws: s.ws, lifecycle: s.lifecycle, nav: s.nav, push: service });
+    s.lifecycle.fireReady();
+    await vi.advanceTimersByTimeAsync(REGISTRATION_TIMEOUT_MS);
+    expect(s.lifecycle.statusBar).toBe(true);
+    expect(plugin.calls).not.toContain('register');
+    expect(s.nav.log).toEqual([]);
   });
 });

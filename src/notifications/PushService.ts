@@ -10,6 +10,8 @@ export type PushServiceDeps = Pick<Services, 'store' | 'ws' | 'nav' | 'config'> 
   client: PushClient;
   device: DeviceInfo;
   timers: Timers;
+  /** settles once the app is mounted: a push that started the app is held until then, so its screen is not replaced by the first one */
+  appShown?: Promise<unknown>;
 };
 
 /** The delay before a push's seen mark goes out, so the centre is opened first. */
@@ -25,7 +27,13 @@ function pushedId(push: IncomingPush): IdValue {
 
 /** Registers the device for pushes, keeps its code for the next sign-in, and opens the centre when a push arrives. */
 export class PushService implements PushHooks {
-  constructor(private readonly s: PushServiceDeps) {}
+  /** pushes delivered before the app was shown wait here, in order */
+  private shown: Promise<unknown> | null;
+
+  constructor(private readonly s: PushServiceDeps) {
+    this.shown = s.appShown ?? null;
+    void s.appShown?.then(() => (this.shown = null));
+  }
 
   async initPush(): Promise<string> {
     const { client, device, config, store } = this.s;
@@ -53,6 +61,11 @@ export class PushService implements PushHooks {
   }
 
   private pushReceived(push: IncomingPush): void {
+    if (this.shown) void this.shown.then(() => this.openCentre(push));
+    else this.openCentre(push);
+  }
+
+  private openCentre(push: IncomingPush): void {
     this.s.nav.push(pathOf('app.notificaciones'));
     this.s.timers.after(SEEN_MARK_DELAY_MS, () => {
       const idNotificacion = pushedId(push);

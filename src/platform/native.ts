@@ -21,6 +21,7 @@ import { CapacitorPushClient, capacitorDevice } from './push/capacitorPush';
 import { CapacitorLocalNotifications } from './notices/capacitorNotifications';
 import type { Platform } from './platform';
 import { DocumentPainter } from './appearance/painter';
+import { SystemBarsPainter } from './appearance/systemBars';
 
 /** Keys that hold secrets: on a device they live in the Keychain / Keystore, not in plain preferences. */
 const SECRET_KEYS = ['token'];
@@ -55,6 +56,6 @@ export async function createNativePlatform(): Promise<Platform> {
     push: new CapacitorPushClient(),
     device: capacitorDevice,
     localNotifications: new CapacitorLocalNotifications(),
-    painter: new DocumentPainter(true),
+    painter: new SystemBarsPainter(new DocumentPainter(true)),
   };
 }

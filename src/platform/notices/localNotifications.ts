@@ -48,6 +48,8 @@ export class MemoryLocalNotifications implements LocalNotifications {
   /** false stands for a member who refused notifications: nothing is taken */
   allowed = true;
   private handlers: Array<(extra: Record<string, unknown>) => void> = [];
+  /** taps made while nothing listened (the one that started the app), kept for the first listener as the device does */
+  private untaken: Array<Record<string, unknown>> = [];
 
   schedule(notices: LocalNotice[]): Promise<number[]> {
     if (!this.allowed) return Promise.resolve([]);
@@ -63,6 +65,7 @@ export class MemoryLocalNotifications implements LocalNotifications {
   }
   onTap(handler: (extra: Record<string, unknown>) => void): Promise<void> {
     this.handlers.push(handler);
+    this.untaken.splice(0).forEach((extra) => handler(extra));
     return Promise.resolve();
   }
   /** What is scheduled, earliest first, as "YYYY-MM-DD HH:mm body" in local time. */
@@ -77,6 +80,7 @@ export class MemoryLocalNotifications implements LocalNotifications {
     const notice = this.scheduled.get(id);
     if (!notice) throw new Error(`no notice ${id}`);
     this.scheduled.delete(id);
+    if (this.handlers.length === 0) this.untaken.push(notice.extra);
     this.handlers.forEach((h) => h(notice.extra));
   }
 }

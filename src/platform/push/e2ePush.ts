@@ -16,6 +16,7 @@ declare global {
  * from the test, so a push can reach the running app. Registration still fails as in any browser.
  */
 export class E2EPushClient extends BrowserPushClient {
+  override readonly available = true;
   override onPush(handler: (push: IncomingPush) => void): Promise<void> {
     window.orvaE2E = { deliverPush: (data) => handler({ data }) };
     return Promise.resolve();

@@ -11,6 +11,8 @@ export interface PushSettings {
 
 /** The device client of the push service. */
 export interface PushClient {
+  /** Whether pushes can reach the app here at all (a browser has no push service). */
+  readonly available: boolean;
   /** Hands every push delivered from now on to the handler, the one whose tap started the app included. */
   onPush(handler: (push: IncomingPush) => void): Promise<void>;
   init(settings: PushSettings): Promise<void>;
@@ -35,6 +37,7 @@ export class PushUnsupported extends Error {
 
 /** In a browser there is no push service: nothing is delivered and registration fails. */
 export class BrowserPushClient implements PushClient {
+  readonly available: boolean = false;
   onPush(_handler: (push: IncomingPush) => void): Promise<void> {
     return Promise.resolve();
   }
@@ -56,6 +59,7 @@ export const browserDevice: DeviceInfo = { platformName: () => 'browser' };
 
 /** Test double: records each call in order, registers as scripted, and delivers pushes by hand. */
 export class MemoryPushClient implements PushClient {
+  readonly available = true;
   readonly calls: string[] = [];
   /** the registration's outcome: a code, or a status to fail with */
   registration: { code: string } | { status: unknown } = { code: 'codigo-push-1' };
