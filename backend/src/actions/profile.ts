@@ -82,7 +82,7 @@ export function afiliadoTipoNotificacion({ db, query }: ActionContext) {
 /** Longest password accepted; scrypt takes any length, but nobody types more. */
 export const MAX_PASSWORD_LENGTH = 256;
 
-export async function changePass({ db, query }: ActionContext) {
+export async function changePass({ db, query, request }: ActionContext) {
   const member = requireMember(db, query);
   if (!member) return { response: 'error' };
   const lastPass = textField(query, 'lastPass') ?? '';
@@ -91,6 +91,7 @@ export async function changePass({ db, query }: ActionContext) {
   const guard = guardOf(db);
   const session = hashToken(textField(query, 'token') ?? '');
   const endSession = () => stmt(db, 'DELETE FROM sesion WHERE token_hash = ?').run(session);
+  const place = { client: guard.clientKey(request) };
   // the member's requests take their turns, so however many arrive they hold one place in the hash queue,
   // and each looks at the limit when its turn comes
   return forOwner(`afiliado:${member.id}`, async () => {
@@ -103,11 +104,11 @@ export async function changePass({ db, query }: ActionContext) {
     }
     const stored = stmt(db, 'SELECT pass_hash FROM afiliado WHERE id = ?').pluck().get(member.id) as string | undefined;
     if (stored === undefined) return { response: 'error' };
-    if (!(await verifyPassword(lastPass, stored))) {
+    if (!(await verifyPassword(lastPass, stored, place))) {
       if (guard.passwordChangeFailed(member.id)) endSession();
       return { response: 'notLast' };
     }
-    const fresh = await hashPassword(newPass, passwordCostOf(db));
+    const fresh = await hashPassword(newPass, passwordCostOf(db), place);
     const changed = runWrite(db, () => {
       // only over the hash that was checked: a change made meanwhile wins
       const done = stmt(db, 'UPDATE afiliado SET pass_hash = ? WHERE id = ? AND pass_hash = ?').run(fresh, member.id, stored).changes;
