@@ -345,11 +345,25 @@ describe('registration limits and inputs', () => {
     expect({ requests: requests(), mails: mails() }).toEqual(kept);
   });
 
-  it('answers a repeated DNI with "data" and keeps its one open request', async () => {
+  it('keeps nothing more for a DNI or an e-mail past its 3 an hour, whichever of the two it is', async () => {
     await begin({ demo: true });
-    expect((await ask(person(1))).body).toEqual({ error: 'correct' });
-    expect((await ask(person(1, { email: 'otra@correo.example' }), '127.0.0.2')).body).toEqual({ error: 'data' });
-    expect(count("SELECT count(*) FROM solicitud_registro WHERE dni = '60000001T'")).toBe(1);
+    const member = (email: string) => ({ ...person(0), dni: '12345678Z', email });
+    const toMember = () => mailTo(api!.server.db, 'demo@orva.example').length;
+    // three asks with the member's DNI use up both the DNI's and the e-mail's allowance
+    for (let i = 0; i < 3; i++) await ask(member('curioso@correo.example'), `127.0.6.${i + 1}`);
+    expect(toMember()).toBe(3);
+    const answers = [
+      // a fresh e-mail, but the DNI is spent: the member is not mailed a 4th time
+      await ask(member('otro@correo.example'), '127.0.6.8'),
+      // a fresh DNI, but the e-mail is spent: no request is kept for it
+      await ask(person(7, { email: 'curioso@correo.example' }), '127.0.6.9'),
+      // both fresh: kept
+      await ask(person(8), '127.0.6.10'),
+    ];
+    expect(answers.map((a) => a.body)).toEqual(Array(3).fill({ error: 'correct' }));
+    expect(toMember()).toBe(3);
+    expect(count("SELECT count(*) FROM solicitud_registro WHERE email = 'curioso@correo.example'")).toBe(0);
+    expect(count("SELECT count(*) FROM solicitud_registro WHERE email = 'persona8@correo.example'")).toBe(1);
   });
 
   it('counts an address past its limit again after an hour', async () => {
