@@ -355,7 +355,12 @@ export function clientAddress(request: IncomingMessage, trustedProxies: Readonly
  * subscriber usually holds a whole /64 and could otherwise try from each address in it.
  */
 export function clientKey(request: IncomingMessage, trustedProxies?: ReadonlySet<string>): string {
-  const address = clientAddress(request, trustedProxies);
+  return addressKey(clientAddress(request, trustedProxies));
+}
+
+/** The key of one address: itself for IPv4, its /64 for IPv6. */
+export function addressKey(text: string): string {
+  const address = plainAddress(text);
   if (!address.includes(':')) return address;
   const groups = expandIpv6(address.split('%')[0]);
   return groups ? groups.slice(0, 4).map((g) => g.replace(/^0+(?=.)/, '')).join(':') + '::/64' : address;
