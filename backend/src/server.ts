@@ -9,6 +9,7 @@ import { addressKey, Guard, plainAddress, setGuard, type GuardLimits } from './g
 import { setPasswordCost, type ScryptCost } from './secrets';
 import { BASE_SECURITY_HEADERS, loadStatic, serveStatic } from './static';
 import { FILES_PATH, setFilesBase } from './content';
+import { describeError } from './failures';
 
 export const ENDPOINT = '/app/index.php';
 /** Pictures and documents of the content records. */
@@ -149,13 +150,6 @@ function printablePath(path: string): string {
   return clean.length > 200 ? clean.slice(0, 200) + '…' : clean;
 }
 
-// the error message may quote request data, so only its kind and where it happened are reported
-function describeError(err: unknown): string {
-  if (!(err instanceof Error)) return typeof err;
-  const frames = (err.stack ?? '').split('\n').slice(1, 4).map((l) => l.trim());
-  return [err.name, ...frames].join(' | ');
-}
-
 /** Lower-case scheme://host[:port] with no path, or null when the text is not an origin. */
 export function normaliseOrigin(text: string): string | null {
   const origin = text.trim().toLowerCase().replace(/\/+$/, '');
@@ -257,7 +251,7 @@ export function createServer(options: ServerOptions = {}): OrvaServer {
       if (answer instanceof Reply) sendJson(res, answer.status, answer.body, allowOrigin);
       else sendJson(res, 200, answer, allowOrigin);
     } catch (err) {
-      logger(`Error en la acción ${action}: ${describeError(err)}`);
+      logger(`Error en la acción ${action}: ${describeError(err, db.name)}`);
       sendJson(res, 500, { error: 'internal' }, allowOrigin);
     }
     return action;
@@ -284,7 +278,7 @@ export function createServer(options: ServerOptions = {}): OrvaServer {
         serveStatic(req, res, site, path);
       }
     } catch (err) {
-      logger(`Error al atender ${req.method ?? '?'} ${printablePath(path)}: ${describeError(err)}`);
+      logger(`Error al atender ${req.method ?? '?'} ${printablePath(path)}: ${describeError(err, db.name)}`);
       if (!res.headersSent) sendJson(res, 500, { error: 'internal' }, undefined);
       else res.destroy();
     }
