@@ -12,7 +12,7 @@ const deviceImports = { group: ['@capacitor/*', '@aparajita/*'], message: 'Devic
 const ionicImports = {
   name: '@ionic/vue',
   importNames: ['IonIcon', 'alertController', 'toastController'],
-  message: 'AppIcon draws icons with Ionic\'s own element; alerts and toasts load on first use (platform/overlays.ts).',
+  message: 'AppIcon draws icons with Ionic\'s own element; alerts and toasts load on first use (platform/overlays/ionicLoaders.ts).',
 };
 
 // Features depend on shell/, server/ and platform/, never the reverse: the composition root hands features in.

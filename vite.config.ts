@@ -4,14 +4,14 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { ionicSplit } from './build/ionicSplit.ts';
 import { compileHints } from './build/compileHints.ts';
 import { headScript } from './build/headScript.ts';
-import { paintStoredAppearance } from './src/platform/firstPaint.ts';
+import { paintStoredAppearance } from './src/platform/appearance/firstPaint.ts';
 import { fileURLToPath, URL } from 'node:url';
 
 export default defineConfig({
   plugins: [
     // ion-icon is Ionic's own icon element, drawn by AppIcon
     vue({ template: { compilerOptions: { isCustomElement: (tag) => tag === 'ion-icon' } } }),
-    ionicSplit(fileURLToPath(new URL('./src/shell/ionComponent.ts', import.meta.url)), fileURLToPath(new URL('./src/shell/IonPage.ts', import.meta.url))),
+    ionicSplit(fileURLToPath(new URL('./src/shell/ionic/ionComponent.ts', import.meta.url)), fileURLToPath(new URL('./src/shell/ionic/IonPage.ts', import.meta.url))),
     // the first download is compiled while it arrives, off the main thread
     compileHints(),
     // the stored light/dark choice is set before the first paint, so a start never flashes the other one

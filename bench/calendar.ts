@@ -1,4 +1,4 @@
-import { MemoryStore, type KeyValueStore } from '../src/platform/store';
+import { MemoryStore, type KeyValueStore } from '../src/platform/storage/store';
 import { createCalendar } from '../src/calendar/engine';
 import { time } from './timing';
 

@@ -73,7 +73,7 @@ const OPTIONS_API = /^ {4}(?:(?:data|beforeCreate|created|beforeMount|mounted|be
 
 /**
  * Ionic Vue's components written with Vue's options API, which the build leaves out of Vue: a screen may not
- * use one but the page, which `src/shell/IonPage.ts` replaces. Throws when the page no longer
+ * use one but the page, which `src/shell/ionic/IonPage.ts` replaces. Throws when the page no longer
  * reads as the replacement expects (a page element handed to the outlet once mounted).
  */
 export function readOptionsComponents(source = readFileSync(createRequire(import.meta.url).resolve('@ionic/vue'), 'utf8')): Set<string> {
@@ -139,7 +139,7 @@ export function splitImports(code: string, from: string, has: (name: string) => 
  * than quietly bundling everything, when a wrapper or the icon list no longer reads.
  *
  * When it can go: once Ionic Vue ships a module per wrapper (per-component entry points) or its wrappers
- * tree-shake chunk by chunk, this plugin and `src/shell/ionComponent.ts` can be deleted and the screens
+ * tree-shake chunk by chunk, this plugin and `src/shell/ionic/ionComponent.ts` can be deleted and the screens
  * keep importing from `@ionic/vue` as they do. The check: build without the plugin and compare the first
  * visit's JavaScript in `npm run bench`; if it does not grow, delete. The icon half goes the same way once
  * ionicons ships a module per icon.

@@ -1,11 +1,11 @@
-import type { FrameActions, MenuEntry, ShellEntries, Tile, TileCount } from './shell/entries';
+import type { FrameActions, MenuEntry, ShellEntries, Tile, TileCount } from './shell/frame/entries';
 import { memberId } from './server/session';
-import { pathOf } from './shell/routes';
+import { pathOf } from './shell/routing/routes';
 import type { Services } from './shell/services';
 import { logout } from './membership/logout';
 import { calendarLinkPath, getMenuPatternSize } from './calendar/calendarLink';
 import { Sharing } from './contact/sharing';
-import { chooseAppearance } from './shell/appearance';
+import { chooseAppearance } from './shell/display/appearanceChoice';
 
 /*
  * The side menu's entries and home's tiles, with the features' actions behind them. Only the frame shows them,

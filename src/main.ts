@@ -7,21 +7,21 @@ import { createParams } from './server/params';
 import { WebService } from './server/webService';
 import { parseConfig, type AppConfig } from './shell/config';
 import { Catalogues, loadCatalogues } from './shell/catalogues';
-import { PopUpService } from './shell/popUpService';
+import { PopUpService } from './shell/display/popUpService';
 import { SERVICES, type FrameHooks, type Services } from './shell/services';
-import { createAppRouter } from './shell/router';
-import { closeOverlaysWithScreens } from './shell/overlayNavigation';
-import { IonicNavigator, ionicMenu } from './shell/ionicNavigator';
-import { HOME_PATH, LOGIN_PATH } from './shell/routes';
+import { createAppRouter } from './shell/routing/router';
+import { closeOverlaysWithScreens } from './shell/routing/overlayNavigation';
+import { IonicNavigator, ionicMenu } from './shell/routing/ionicNavigator';
+import { HOME_PATH, LOGIN_PATH } from './shell/routing/routes';
 import { NEXT_SCREENS, SCREENS } from './screens';
-import { warmNextScreens } from './shell/warmScreens';
-import { DeferredEntries, SHELL_ENTRIES } from './shell/entries';
+import { warmNextScreens } from './shell/routing/warmScreens';
+import { DeferredEntries, SHELL_ENTRIES } from './shell/frame/entries';
 import { resumablePath, startUp } from './shell/startup';
 import { deferredDbService } from './followups/deferredDb';
 import { deferredReminders, openReminder } from './followups/reminders';
 import { memberId, onSignOut } from './server/session';
 import { PushService } from './notifications/PushService';
-import { Appearance } from './shell/appearance';
+import { Appearance } from './shell/display/appearanceChoice';
 
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
@@ -79,7 +79,7 @@ async function main(): Promise<void> {
   closeOverlaysWithScreens(router, platform.overlays);
   const nav = new IonicNavigator(router);
   // only for a member: a signed-out visit goes on to login, and its download stays the login screen's
-  warmNextScreens(router, SCREENS, NEXT_SCREENS, platform.timers, () => Boolean(memberId(platform.store)), () => import('./platform/pageTransition'));
+  warmNextScreens(router, SCREENS, NEXT_SCREENS, platform.timers, () => Boolean(memberId(platform.store)), () => import('./platform/page/pageTransition'));
   const services: Services = {
     config,
     store: platform.store,

@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { computed, reactive } from 'vue';
-import { MemoryStore } from './platform/store';
-import { AppCtrl } from './shell/AppCtrl';
-import { HomeCtrl } from './shell/HomeCtrl';
-import { ROUTE_TABLE } from './shell/routes';
-import { fakeServices } from './testkit';
+import { MemoryStore } from './platform/storage/store';
+import { AppCtrl } from './shell/frame/AppCtrl';
+import { HomeCtrl } from './shell/frame/HomeCtrl';
+import { ROUTE_TABLE } from './shell/routing/routes';
+import { fakeServices } from './testing/testkit';
 import { SCREENS } from './screens';
 import { shellEntries } from './frameEntries';
 

@@ -1,5 +1,5 @@
-import type { Screen } from './shell/routeRecords';
-import type { NextScreens } from './shell/warmScreens';
+import type { Screen } from './shell/routing/routeRecords';
+import type { NextScreens } from './shell/routing/warmScreens';
 import LoginPage from './membership/LoginPage.vue';
 
 /**
@@ -9,7 +9,7 @@ import LoginPage from './membership/LoginPage.vue';
  * without an entry here is not routed, and its menu entries and tiles fall back to home.
  */
 export const SCREENS: Record<string, Screen> = {
-  'app.home': () => import('./shell/HomePage.vue'),
+  'app.home': () => import('./shell/frame/HomePage.vue'),
   login: LoginPage,
   'app.contacto': () => import('./contact/ContactoPage.vue'),
   'app.calendario': () => import('./calendar/CalendarioPage.vue'),

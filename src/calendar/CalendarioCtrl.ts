@@ -1,4 +1,4 @@
-import { pathOf } from '../shell/routes';
+import { pathOf } from '../shell/routing/routes';
 import type { Services } from '../shell/services';
 import { MONTH_NAMES } from './display';
 import { holidayIndex, holidaysOfYear } from './engine/holidays';

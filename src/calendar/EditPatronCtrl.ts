@@ -1,5 +1,5 @@
-import type { FormField } from '../platform/formFields';
-import { pathOf } from '../shell/routes';
+import type { FormField } from '../platform/overlays/formFields';
+import { pathOf } from '../shell/routing/routes';
 import type { Services } from '../shell/services';
 import { STEP_TYPES } from './display';
 import { STEP_TYPE_OPTIONS, wholeWithin } from './patternForm';

@@ -1,5 +1,5 @@
-import type { FormField } from '../platform/formFields';
-import { pathOf } from '../shell/routes';
+import type { FormField } from '../platform/overlays/formFields';
+import { pathOf } from '../shell/routing/routes';
 import type { Services } from '../shell/services';
 import { choiceOptions, DAY_TYPES, dayCellName, dayOfMonthText, EXCEPTION_ORDER, LEGEND_ORDER, MONTH_NAMES, swatchOf, typeLetter, type Swatch } from './display';
 import { DAYS_MESSAGE, HOURS_MESSAGE } from './EditPatronCtrl';

@@ -1,5 +1,5 @@
-import { pathOf } from '../shell/routes';
-import type { TextFile } from '../platform/files';
+import { pathOf } from '../shell/routing/routes';
+import type { TextFile } from '../platform/files/files';
 import type { Services } from '../shell/services';
 import { makeBackup } from './engine/backup';
 import { optionOf, swatchOf, type Swatch } from './display';

@@ -1,5 +1,5 @@
-import type { KeyValueStore } from '../platform/store';
-import { pathOf } from '../shell/routes';
+import type { KeyValueStore } from '../platform/storage/store';
+import { pathOf } from '../shell/routing/routes';
 import { keysFor } from './engine/storeFormat';
 
 /** The member's last stored period end, present once the member has at least one period. */

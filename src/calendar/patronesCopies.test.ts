@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { FileSaver, FilePicker } from '../platform/files';
+import type { FileSaver, FilePicker } from '../platform/files/files';
 import { BACKUP_ACCEPT, MAX_BACKUP_BYTES, REFUSALS, makeBackup } from './engine/backup';
 import { calendarWith, period } from './engine/fixtures';
 import { NOTHING_TO_EXPORT_MESSAGE, PatronesCtrl, READ_FAILED_MESSAGE, RESTORED_TOAST, RESTORE_TITLE, SAVE_FAILED_MESSAGE } from './PatronesCtrl';

@@ -1,4 +1,4 @@
-import { pathOf } from '../shell/routes';
+import { pathOf } from '../shell/routing/routes';
 import type { Services } from '../shell/services';
 import { choiceOptions, STEP_TYPES } from './display';
 import { midnight, parseDisplayDate } from './screenDates';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dateInputText } from '../platform/popups';
+import { dateInputText } from '../platform/overlays/formInputs';
 import { day, period } from './engine/fixtures';
 import { NuevoPatronCtrl } from './NuevoPatronCtrl';
 import { OtroNuevoPatronCtrl } from './OtroNuevoPatronCtrl';

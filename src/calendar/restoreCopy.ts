@@ -1,4 +1,4 @@
-import type { PickedText } from '../platform/files';
+import type { PickedText } from '../platform/files/files';
 import type { Services } from '../shell/services';
 import { BACKUP_ACCEPT, MAX_BACKUP_BYTES, checkBackup } from './engine/backup';
 

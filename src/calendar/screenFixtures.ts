@@ -1,5 +1,5 @@
 import type { Holiday } from './engine/holidays';
-import { fakeServices } from '../testkit';
+import { fakeServices } from '../testing/testkit';
 import { createCalendar } from './engine';
 import { calendarWith, clock, type CalendarFixture } from './engine/fixtures';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { MapArea } from '../platform/mapView';
-import { fakeServices } from '../testkit';
+import type { MapArea } from '../platform/map/mapView';
+import { fakeServices } from '../testing/testkit';
 import { ContactoCtrl, MAP_ZOOM } from './ContactoCtrl';
 
 const AREA = {} as MapArea;

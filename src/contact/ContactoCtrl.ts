@@ -1,7 +1,7 @@
 import { MapInterface, type MapState } from './MapInterface';
 import type { OfficeEntry } from '../shell/config';
 import type { Services } from '../shell/services';
-import type { MapArea, MapView } from '../platform/mapView';
+import type { MapArea, MapView } from '../platform/map/mapView';
 
 /** The head office: first in the table and the first one shown. */
 export const HEAD_OFFICE = 'tvn';

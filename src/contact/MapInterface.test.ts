@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { FakeMapFacility, type MapArea } from '../platform/mapView';
+import { MemoryMapFacility, type MapArea } from '../platform/map/mapView';
 import { MapInterface } from './MapInterface';
 
 const options = { zoom: 18, streetViewControl: false, center: { lat: 1, lng: 2 }, mapType: 'roadmap' as const };
 
 describe('MapInterface', () => {
   it('reads coordinates as decimal numbers and records every marker; a general clear removes them all', async () => {
-    const facility = new FakeMapFacility();
+    const facility = new MemoryMapFacility();
     const maps = new MapInterface(facility);
     const map = await maps.newMap({} as MapArea, options, false);
     maps.addMarkerDirectMap(map, [{ lat: '43.46', lng: '-3.81' }, { lat: 43.1, lng: -4 }, { lat: 'x', lng: 1 }]);
@@ -22,7 +22,7 @@ describe('MapInterface', () => {
   });
 
   it('pans without touching the zoom', async () => {
-    const facility = new FakeMapFacility();
+    const facility = new MemoryMapFacility();
     const maps = new MapInterface(facility);
     const map = await maps.newMap({} as MapArea, options, false);
     facility.last.zoomTo(9);

@@ -1,4 +1,4 @@
-import type { LatLng, MapArea, MapFacility, MapMarker, MapOptions, MapView } from '../platform/mapView';
+import type { LatLng, MapArea, MapFacility, MapMarker, MapOptions, MapView } from '../platform/map/mapView';
 
 /** What a map area shows: the map being made, the map, or the notice that it cannot be reached. */
 export type MapState = 'loading' | 'shown' | 'unavailable';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { ShareNetwork } from '../platform/socialSharing';
-import { fakeServices } from '../testkit';
+import type { ShareNetwork } from '../platform/sharing/socialSharing';
+import { fakeServices } from '../testing/testkit';
 import { Sharing, type NewsSource, type SharedNews } from './sharing';
 
 const ANDROID = 'https://play.google.com/store/apps/details?id=org.orva.tarvenia.afiliados';

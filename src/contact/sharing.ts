@@ -1,5 +1,5 @@
-import type { ShareNetwork } from '../platform/socialSharing';
-import type { ShareTarget } from '../shell/popUpService';
+import type { ShareNetwork } from '../platform/sharing/socialSharing';
+import type { ShareTarget } from '../shell/display/popUpService';
 import type { Services } from '../shell/services';
 
 /** What a news share reads from the news record shown. */

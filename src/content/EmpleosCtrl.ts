@@ -1,7 +1,7 @@
 import { readListAnswer } from '../server/read';
 import { readJob } from '../server/records';
 import { memberId } from '../server/session';
-import { pathOf } from '../shell/routes';
+import { pathOf } from '../shell/routing/routes';
 import { jobEntry, type OfferEntry } from './entries';
 import { choicesOf, encodeIds, encodeProvinces, OfferListCtrl, type CataloguePage, type MenuItem, type OfferListDeps } from './OfferListCtrl';
 

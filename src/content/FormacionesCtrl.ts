@@ -2,7 +2,7 @@ import { readListAnswer } from '../server/read';
 import { readTraining } from '../server/records';
 import { type CatalogueEntry } from '../server/catalogueRecords';
 import { memberId } from '../server/session';
-import { pathOf } from '../shell/routes';
+import { pathOf } from '../shell/routing/routes';
 import { trainingEntry, type OfferEntry } from './entries';
 import { choicesOf, encodeIds, encodeProvinces, OfferListCtrl, type CataloguePage, type MenuItem, type OfferListDeps } from './OfferListCtrl';
 

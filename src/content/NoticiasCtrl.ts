@@ -1,7 +1,7 @@
 import { readListAnswer } from '../server/read';
 import { readNews } from '../server/records';
 import { memberId } from '../server/session';
-import { pathOf } from '../shell/routes';
+import { pathOf } from '../shell/routing/routes';
 import type { Services } from '../shell/services';
 import { newsEntry, type NewsEntry } from './entries';
 import { Pager } from './Pager';

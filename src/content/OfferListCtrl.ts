@@ -1,7 +1,7 @@
 import type { WsResult } from '../server/webService';
 import { type WireId } from '../server/records';
 import { readCommunities, type CatalogueEntry } from '../server/catalogueRecords';
-import { capitalize } from '../shell/format';
+import { capitalize } from '../shell/display/format';
 import type { Province } from '../shell/config';
 import type { Services } from '../shell/services';
 import type { OfferEntry } from './entries';

@@ -1,5 +1,5 @@
 import { memberId } from '../server/session';
-import { openWebAddress } from '../shell/external';
+import { openWebAddress } from '../shell/display/external';
 import type { Services } from '../shell/services';
 import { readFirst, readService } from '../server/records';
 import { contentDetail, type ContentDetail } from './detail';

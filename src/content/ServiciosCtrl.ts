@@ -1,7 +1,7 @@
 import { readListAnswer } from '../server/read';
 import { readService } from '../server/records';
 import { memberId } from '../server/session';
-import { pathOf } from '../shell/routes';
+import { pathOf } from '../shell/routing/routes';
 import type { Services } from '../shell/services';
 import { serviceEntry, type ServiceEntry } from './entries';
 import { PAGE_SIZE, Pager } from './Pager';

@@ -1,7 +1,7 @@
 import { firstFileAddress } from '../server/read';
 import type { DocumentEntry, LinkEntry, NewsRecord, ServiceRecord } from '../server/records';
-import { isWebAddress } from '../shell/external';
-import { DATE_PATTERN, formatDate } from '../shell/format';
+import { isWebAddress } from '../shell/display/external';
+import { DATE_PATTERN, formatDate } from '../shell/display/format';
 
 export interface LinkRow { text: string; address: string | null }
 

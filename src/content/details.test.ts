@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { isWebAddress } from '../shell/external';
-import { fakeServices } from '../testkit';
+import { isWebAddress } from '../shell/display/external';
+import { fakeServices } from '../testing/testkit';
 import { readJob, readNews, readService, readTraining } from '../server/records';
 import { jobEntry, newsEntry, serviceEntry, trainingEntry } from './entries';
 import { NoticiaCtrl } from './NoticiaCtrl';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ManualInView } from '../platform/inView';
+import { ManualInView } from '../platform/page/inView';
 import { EndOfListTrigger } from './endOfList';
 import { Pager } from './Pager';
 import type { WsResult } from '../server/webService';

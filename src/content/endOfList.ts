@@ -1,4 +1,4 @@
-import type { InViewWatch, WatchInView } from '../platform/inView';
+import type { InViewWatch, WatchInView } from '../platform/page/inView';
 
 /** What the trigger reads of a list's pager. */
 export interface PagerState { more: boolean; paused: boolean; loading: boolean; resume(): void }

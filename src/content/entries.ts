@@ -1,6 +1,6 @@
 import { firstFileAddress, readId } from '../server/read';
 import type { JobRecord, NewsRecord, ServiceRecord, TrainingRecord } from '../server/records';
-import { capitalize, checkDate, checkDateBorder, DATE_PATTERN, formatDate, periodText, type DateBorderStyle, type DateStatusStyle } from '../shell/format';
+import { capitalize, checkDate, checkDateBorder, DATE_PATTERN, formatDate, periodText, type DateBorderStyle, type DateStatusStyle } from '../shell/display/format';
 
 export interface NewsEntry { id: number | null; titulo: string; fecha: string; thumb: string | null }
 

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { createSSRApp, h } from 'vue';
 import { renderToString } from 'vue/server-renderer';
-import { MemoryImageCache } from '../platform/imageCache';
-import { MemoryOpener } from '../platform/opener';
-import { documentRows } from '../shell/documents';
+import { MemoryImageCache } from '../platform/images/imageCache';
+import { MemoryOpener } from '../platform/opener/opener';
+import { documentRows } from '../shell/display/documents';
 import { SERVICES, type Services } from '../shell/services';
 import DetailBody from './DetailBody.vue';
-import { fakeServices, type FakeAnswers, type FakeServices } from '../testkit';
+import { fakeServices, type FakeAnswers, type FakeServices } from '../testing/testkit';
 import { EmpleoCtrl } from './EmpleoCtrl';
 import { FormacionCtrl } from './FormacionCtrl';
 import { GROUPS, type GroupKey, type ItemDetail } from './itemDetail';

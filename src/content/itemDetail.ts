@@ -2,8 +2,8 @@ import type { DbHandle, FollowTable } from '../followups/dbService';
 import { firstFileAddress, readId } from '../server/read';
 import type { DocumentEntry, JobRecord, TrainingRecord } from '../server/records';
 import type { WsResult } from '../server/webService';
-import { openWebAddress } from '../shell/external';
-import { capitalize, checkDate, periodText, type DateStatusStyle } from '../shell/format';
+import { openWebAddress } from '../shell/display/external';
+import { capitalize, checkDate, periodText, type DateStatusStyle } from '../shell/display/format';
 import type { Services } from '../shell/services';
 
 export type DetailDeps = Pick<Services, 'ws' | 'store' | 'dbService' | 'dialogs' | 'opener' | 'reminders'>;

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { HttpAnswer } from '../platform/http';
-import { fakeServices, type FakeAnswers, type FakeServices } from '../testkit';
+import type { HttpAnswer } from '../platform/http/http';
+import { fakeServices, type FakeAnswers, type FakeServices } from '../testing/testkit';
 import { EmpleosCtrl } from './EmpleosCtrl';
 import { FormacionesCtrl } from './FormacionesCtrl';
 import { NoticiasCtrl } from './NoticiasCtrl';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ManualFrames } from '../platform/frames';
+import { ManualFrames } from '../platform/page/frames';
 import { RowReveal } from './rowReveal';
 
 const page = (first: number, n = 15): readonly number[] => Object.freeze(Array.from({ length: n }, (_, i) => first + i));

@@ -1,5 +1,5 @@
 import { onUnmounted, reactive, watch } from 'vue';
-import { nextFrame, type NextFrame } from '../platform/frames';
+import { nextFrame, type NextFrame } from '../platform/page/frames';
 
 /** Rows of an appended page put in at each frame: a whole page in one frame is a long frame at a phone's speed. */
 export const ROWS_PER_FRAME = 5;

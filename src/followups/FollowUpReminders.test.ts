@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryLocalNotifications } from '../platform/localNotifications';
-import { MemoryStore } from '../platform/store';
-import { FakeDialogs } from '../platform/dialogs';
-import { SqlError, type SqlDatabaseOpener } from '../platform/sqlDatabase';
+import { MemoryLocalNotifications } from '../platform/notices/localNotifications';
+import { MemoryStore } from '../platform/storage/store';
+import { MemoryDialogs } from '../platform/overlays/dialogs';
+import { SqlError, type SqlDatabaseOpener } from '../platform/sql/sqlDatabase';
 import type { ItemKind } from '../server/records';
-import { FakeNavigator } from '../shell/navigator';
-import { fakeServices } from '../testkit';
+import { MemoryNavigator } from '../shell/routing/navigator';
+import { fakeServices } from '../testing/testkit';
 import { DbService } from './dbService';
 import { FollowUpReminders } from './FollowUpReminders';
 import { REMINDERS_KEY, openReminder } from './reminders';
@@ -180,7 +180,7 @@ describe('a tapped reminder', () => {
     ['another kind', { type: 'noticia', id: 5 }, []],
     ['an id that is not one', { type: 'formacion', id: '5; x' }, []],
   ])('with %s opens what it names, or nothing', (_case, extra, log) => {
-    const nav = new FakeNavigator();
+    const nav = new MemoryNavigator();
     openReminder(nav, extra);
     expect(nav.log).toEqual(log);
   });
@@ -191,7 +191,7 @@ describe('FollowUpReminders failures', () => {
     const broken: SqlDatabaseOpener = { open: () => Promise.resolve({ transaction: () => Promise.reject(new SqlError(13)) }) };
     const store = new MemoryStore({ idAfiliado: '7' });
     const notices = new MemoryLocalNotifications();
-    const reminders = new FollowUpReminders({ dbService: new DbService({ sql: broken, store, dialogs: new FakeDialogs() }), store, notices, now: () => new Date(2026, 0, 30) });
+    const reminders = new FollowUpReminders({ dbService: new DbService({ sql: broken, store, dialogs: new MemoryDialogs() }), store, notices, now: () => new Date(2026, 0, 30) });
     await expect(reminders.followed({ kind: 'empleo', id: 5, titulo: 'E', fechaFin: '2026-02-10' })).resolves.toBeUndefined();
     await expect(reminders.removed('empleo', [5])).resolves.toBeUndefined();
     await expect(reminders.signedOut()).resolves.toBeUndefined();

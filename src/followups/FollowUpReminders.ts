@@ -1,8 +1,8 @@
-import type { LocalNotice, LocalNotifications } from '../platform/localNotifications';
-import type { SqlRow, SqlStatement } from '../platform/sqlDatabase';
-import type { KeyValueStore } from '../platform/store';
+import type { LocalNotice, LocalNotifications } from '../platform/notices/localNotifications';
+import type { SqlRow, SqlStatement } from '../platform/sql/sqlDatabase';
+import type { KeyValueStore } from '../platform/storage/store';
 import type { ItemKind } from '../server/records';
-import type { TileCount } from '../shell/entries';
+import type { TileCount } from '../shell/frame/entries';
 import { closesSoon, reminderTimes } from './closing';
 import { readId } from '../server/read';
 import { FOLLOW_TABLES, REMINDER_TABLE, memberValue } from './dbService';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { fakeServices, type FakeAnswers, type FakeServices } from '../testkit';
-import { NoLocalNotifications } from '../platform/localNotifications';
+import { fakeServices, type FakeAnswers, type FakeServices } from '../testing/testkit';
+import { NoLocalNotifications } from '../platform/notices/localNotifications';
 import { FollowUpReminders } from './FollowUpReminders';
 import { SeguimientosCtrl, type FollowUpItem } from './SeguimientosCtrl';
 

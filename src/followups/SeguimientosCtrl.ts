@@ -1,7 +1,7 @@
 import { firstFileAddress, readListAnswer } from '../server/read';
 import { readFollowUp, type FollowUpEntry, type ItemKind } from '../server/records';
 import { credentials } from '../server/session';
-import { capitalize, checkDate, checkDateBorder, periodText, type DateBorderStyle, type DateStatusStyle } from '../shell/format';
+import { capitalize, checkDate, checkDateBorder, periodText, type DateBorderStyle, type DateStatusStyle } from '../shell/display/format';
 import type { Services } from '../shell/services';
 import { closingBadge } from './closing';
 import type { DbHandle } from './dbService';

@@ -1,4 +1,4 @@
-import { readDate } from '../shell/format';
+import { readDate } from '../shell/display/format';
 
 /** Items closing within this many calendar days (today included as 0) count as closing soon. */
 export const SOON_DAYS = 3;

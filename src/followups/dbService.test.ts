@@ -1,15 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { FakeDialogs } from '../platform/dialogs';
-import { memorySqlOpener } from '../platform/nodeSqlite';
-import { MemoryBytes, SqlError, type DatabaseSpec, type SqlDatabase, type SqlDatabaseOpener } from '../platform/sqlDatabase';
-import { MemoryStore } from '../platform/store';
+import { MemoryDialogs } from '../platform/overlays/dialogs';
+import { memorySqlOpener } from '../testing/nodeSqlite';
+import { MemoryBytes, SqlError, type DatabaseSpec, type SqlDatabase, type SqlDatabaseOpener } from '../platform/sql/sqlDatabase';
+import { MemoryStore } from '../platform/storage/store';
 import { DbService, FOLLOW_DATABASE } from './dbService';
 
 /** A device: the database file and the key-value store both survive a restart of the app. */
 function device(member = '7') {
   const bytes = new MemoryBytes();
   const store = new MemoryStore({ idAfiliado: member, token: 'tok' });
-  const dialogs = new FakeDialogs();
+  const dialogs = new MemoryDialogs();
   const start = () => {
     const service = new DbService({ sql: memorySqlOpener(bytes), store, dialogs });
     return { service, handle: service.db() };
@@ -199,7 +199,7 @@ describe('DbService over the WebAssembly SQLite', () => {
 describe('DbService order', () => {
   it('runs operations one at a time in the order issued, though the database would finish them newest first', async () => {
     const db = newestFirstDatabase();
-    const service = new DbService({ sql: { open: () => Promise.resolve(db.database) }, store: new MemoryStore({ idAfiliado: '7' }), dialogs: new FakeDialogs() });
+    const service = new DbService({ sql: { open: () => Promise.resolve(db.database) }, store: new MemoryStore({ idAfiliado: '7' }), dialogs: new MemoryDialogs() });
     const handle = service.db();
     const done: string[] = [];
     void service.addSeguimientoEmpleo(handle, 1, 'a', 'b').then(() => done.push('add 1'));
@@ -218,7 +218,7 @@ describe('DbService failures', () => {
   });
 
   it('shows "Error processing SQL: " with the code when the tables cannot be created, and goes on', async () => {
-    const dialogs = new FakeDialogs();
+    const dialogs = new MemoryDialogs();
     const service = new DbService({ sql: failing(13), store: new MemoryStore({ idAfiliado: '7' }), dialogs });
     const handle = service.db();
     await expect(service.getSeguimientos(handle)).rejects.toBeInstanceOf(SqlError);
@@ -236,7 +236,7 @@ describe('DbService failures', () => {
         return memorySqlOpener().open(spec);
       },
     };
-    const service = new DbService({ sql, store: new MemoryStore(), dialogs: new FakeDialogs() });
+    const service = new DbService({ sql, store: new MemoryStore(), dialogs: new MemoryDialogs() });
     service.db();
     await service.getSeguimientos(service.db());
     expect(asked).toEqual([FOLLOW_DATABASE]);

@@ -1,6 +1,6 @@
-import type { NativeDialogs } from '../platform/dialogs';
-import type { KeyValueStore } from '../platform/store';
-import { SqlError, type DatabaseSpec, type SqlDatabase, type SqlDatabaseOpener, type SqlRow, type SqlStatement, type SqlValue } from '../platform/sqlDatabase';
+import type { NativeDialogs } from '../platform/overlays/dialogs';
+import type { KeyValueStore } from '../platform/storage/store';
+import { SqlError, type DatabaseSpec, type SqlDatabase, type SqlDatabaseOpener, type SqlRow, type SqlStatement, type SqlValue } from '../platform/sql/sqlDatabase';
 import { readId } from '../server/read';
 import type { ItemKind } from '../server/records';
 import { memberId } from '../server/session';

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { FakeDialogs } from '../platform/dialogs';
-import { memorySqlOpener } from '../platform/nodeSqlite';
-import { MemoryBytes } from '../platform/sqlDatabase';
-import { MemoryStore } from '../platform/store';
+import { MemoryDialogs } from '../platform/overlays/dialogs';
+import { memorySqlOpener } from '../testing/nodeSqlite';
+import { MemoryBytes } from '../platform/sql/sqlDatabase';
+import { MemoryStore } from '../platform/storage/store';
 import { deferredDbService } from './deferredDb';
 
-const deps = () => ({ sql: memorySqlOpener(new MemoryBytes()), store: new MemoryStore({ idAfiliado: '7' }), dialogs: new FakeDialogs() });
+const deps = () => ({ sql: memorySqlOpener(new MemoryBytes()), store: new MemoryStore({ idAfiliado: '7' }), dialogs: new MemoryDialogs() });
 const ids = (rows: { id: number; type: string }[]) => rows.map((r) => `${r.type}:${r.id}`);
 
 describe('the follow-up store loaded on first use', () => {

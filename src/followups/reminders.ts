@@ -1,9 +1,9 @@
 import { onFirstUse } from '../platform/firstUse';
-import type { KeyValueStore } from '../platform/store';
+import type { KeyValueStore } from '../platform/storage/store';
 import type { ItemKind } from '../server/records';
-import type { TileCount } from '../shell/entries';
-import type { Navigator } from '../shell/navigator';
-import { pathOf } from '../shell/routes';
+import type { TileCount } from '../shell/frame/entries';
+import type { Navigator } from '../shell/routing/navigator';
+import { pathOf } from '../shell/routing/routes';
 import { readId } from '../server/read';
 import type { FollowUpRemindersDeps } from './FollowUpReminders';
 

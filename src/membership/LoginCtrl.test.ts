@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fakeServices } from '../testkit';
+import { fakeServices } from '../testing/testkit';
 import { LoginCtrl } from './LoginCtrl';
 
 function login(answers: Record<string, unknown>, data: Record<string, string> = {}) {

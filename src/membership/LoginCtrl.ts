@@ -1,5 +1,5 @@
 import { asRecord } from '../server/read';
-import { HOME_PATH, pathOf } from '../shell/routes';
+import { HOME_PATH, pathOf } from '../shell/routing/routes';
 import type { Services } from '../shell/services';
 
 export type LoginDeps = Pick<Services, 'ws' | 'store' | 'dialogs' | 'nav'>;

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { fakeServices, type FakeAnswers } from '../testkit';
+import { fakeServices, type FakeAnswers } from '../testing/testkit';
 import { MiPerfilCtrl, profileOf } from './MiPerfilCtrl';
 
 const record = (extra: Record<string, unknown> = {}) => ({

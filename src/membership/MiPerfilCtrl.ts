@@ -2,8 +2,8 @@ import { asRecord, firstFileAddress } from '../server/read';
 import { readFirst, readProfile, type ProfileRecord } from '../server/records';
 import { credentials, memberId, signOut } from '../server/session';
 import { HIDE_DELAY_MS } from '../server/webService';
-import { capitalize } from '../shell/format';
-import { CAMERA_SOURCE, PHOTOS_SOURCE } from '../shell/popUpService';
+import { capitalize } from '../shell/display/format';
+import { CAMERA_SOURCE, PHOTOS_SOURCE } from '../shell/display/popUpService';
 import type { Services } from '../shell/services';
 
 export type MiPerfilDeps = Pick<Services, 'ws' | 'store' | 'dialogs' | 'popUp' | 'camera' | 'timers' | 'nav'>;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fakeServices, type FakeAnswers } from '../testkit';
+import { fakeServices, type FakeAnswers } from '../testing/testkit';
 import { NuevoUsuarioCtrl } from './NuevoUsuarioCtrl';
 
 const PROFESIONES = [{ idProfesion: 1, nombre: 'Enfermero/a' }, { idProfesion: '2', nombre: 'MATRONA' }];

@@ -1,7 +1,7 @@
-import type { NativeDialogs } from '../platform/dialogs';
-import type { KeyValueStore } from '../platform/store';
+import type { NativeDialogs } from '../platform/overlays/dialogs';
+import type { KeyValueStore } from '../platform/storage/store';
 import { signOut } from '../server/session';
-import type { Navigator } from '../shell/navigator';
+import type { Navigator } from '../shell/routing/navigator';
 
 /** Signs out after confirmation; nothing goes to the server and the calendar and follow-ups stay. */
 export async function logout(dialogs: NativeDialogs, store: KeyValueStore, nav: Navigator): Promise<boolean> {

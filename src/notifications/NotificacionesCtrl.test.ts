@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { HttpAnswer } from '../platform/http';
+import type { HttpAnswer } from '../platform/http/http';
 import { readNotification, type WireFlag, type WireId } from '../server/records';
-import { fakeServices, type FakeAnswers } from '../testkit';
+import { fakeServices, type FakeAnswers } from '../testing/testkit';
 import { NotificacionesCtrl } from './NotificacionesCtrl';
 
 const DETAILS = ['app.formacion', 'app.servicio', 'app.noticia', 'app.empleo'];

@@ -1,7 +1,7 @@
 import { readFlag, readListAnswer } from '../server/read';
 import { readNotification, type NotificationRecord, type WireFlag, type WireId } from '../server/records';
 import { credentials } from '../server/session';
-import { pathOf } from '../shell/routes';
+import { pathOf } from '../shell/routing/routes';
 import type { Services } from '../shell/services';
 
 export type NotificacionesDeps = Pick<Services, 'ws' | 'store' | 'nav'>;

@@ -1,16 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeDevice, MemoryPushClient, type IncomingPush } from '../platform/push';
-import { MemoryStore } from '../platform/store';
+import { MemoryDevice, MemoryPushClient, type IncomingPush } from '../platform/push/push';
+import { MemoryStore } from '../platform/storage/store';
 import { systemTimers } from '../platform/timers';
 import { startUp } from '../shell/startup';
-import { fakeServices, TEST_MEMBER } from '../testkit';
+import { fakeServices, TEST_MEMBER } from '../testing/testkit';
 import { PushService } from './PushService';
 
 function push(platform = 'Android', store: Record<string, string> = TEST_MEMBER) {
   const memory = new MemoryStore(store);
   const s = fakeServices({ notificacionVista: { response: 'ok' }, checkUserLogin: { response: 'ok' } }, { store: memory, path: '/app/empleo/3' });
   const client = new MemoryPushClient();
-  const device = new FakeDevice(platform);
+  const device = new MemoryDevice(platform);
   const service = new PushService({ ...s, client, device, timers: systemTimers });
   return { ...s, client, device, service };
 }

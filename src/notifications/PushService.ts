@@ -1,8 +1,8 @@
-import type { DeviceInfo, IncomingPush, PushClient } from '../platform/push';
+import type { DeviceInfo, IncomingPush, PushClient } from '../platform/push/push';
 import type { Timers } from '../platform/timers';
 import type { IdValue } from '../server/params';
 import { credentials } from '../server/session';
-import { pathOf } from '../shell/routes';
+import { pathOf } from '../shell/routing/routes';
 import type { Services } from '../shell/services';
 import type { PushHooks } from '../shell/startup';
 

@@ -1,30 +1,30 @@
-import { PersistedStore } from './preferencesStore';
-import { WebStorageBackend } from './webStorage';
-import { FetchHttpClient, FetchUploader } from './http';
-import { ModalLoading } from './modalLoading';
-import { IonicDialogs, screenDialogs } from './dialogs';
-import { IonicPopups } from './popups';
-import { IonicOverlays } from './overlayStack';
-import { BrowserLifecycle } from './lifecycle';
+import { PersistedStore } from './storage/persistedStore';
+import { WebStorageBackend } from './storage/webStorage';
+import { FetchHttpClient, FetchUploader } from './http/http';
+import { ModalLoading } from './overlays/modalLoading';
+import { IonicDialogs, screenDialogs } from './overlays/dialogs';
+import { IonicPopups } from './overlays/popups';
+import { IonicOverlays } from './overlays/overlayStack';
+import { BrowserLifecycle } from './lifecycle/lifecycle';
 import { systemTimers } from './timers';
-import type { ImageCache } from './imageCache';
-import { BrowserOpener, WebNavigationLauncher } from './opener';
-import { WebSocialSharing } from './socialSharing';
-import { BrowserPushClient, browserDevice, type PushClient } from './push';
-import type { MapFacility } from './mapView';
-import type { FilePicker, FileSaver } from './files';
-import type { SqlDatabaseOpener } from './sqlDatabase';
-import type { Camera } from './camera';
-import { NoLocalNotifications } from './localNotifications';
+import type { ImageCache } from './images/imageCache';
+import { BrowserOpener, WebNavigationLauncher } from './opener/opener';
+import { WebSocialSharing } from './sharing/socialSharing';
+import { BrowserPushClient, browserDevice, type PushClient } from './push/push';
+import type { MapFacility } from './map/mapView';
+import type { FilePicker, FileSaver } from './files/files';
+import type { SqlDatabaseOpener } from './sql/sqlDatabase';
+import type { Camera } from './camera/camera';
+import { NoLocalNotifications } from './notices/localNotifications';
 import { onFirstUse } from './firstUse';
 import type { Platform } from './platform';
-import { DocumentPainter } from './appearance';
+import { DocumentPainter } from './appearance/painter';
 
-export type { KeyValueStore } from './store';
+export type { KeyValueStore } from './storage/store';
 export type { Platform } from './platform';
-export { registerAppShell } from './appShell';
+export { registerAppShell } from './page/appShell';
 
-export type { FilePicker, FileSaver, PickedText, TextFile } from './files';
+export type { FilePicker, FileSaver, PickedText, TextFile } from './files/files';
 
 /** Running inside the Android or iOS app rather than a browser. */
 export function isNativePlatform(): boolean {
@@ -35,7 +35,7 @@ export function isNativePlatform(): boolean {
 }
 
 export async function createPlatform(): Promise<Platform> {
-  if (isNativePlatform()) return (await import('./nativePlatform')).createNativePlatform();
+  if (isNativePlatform()) return (await import('./native')).createNativePlatform();
   const store = await PersistedStore.hydrate(new WebStorageBackend());
   const opener = new BrowserOpener();
   const loading = new ModalLoading();
@@ -52,16 +52,16 @@ export async function createPlatform(): Promise<Platform> {
     overlays,
     lifecycle: new BrowserLifecycle(),
     timers: systemTimers,
-    imageCache: onFirstUse<ImageCache>(async () => new (await import('./imageCache')).WebImageCache(), { load: true }),
+    imageCache: onFirstUse<ImageCache>(async () => new (await import('./images/imageCache')).WebImageCache(), { load: true }),
     opener,
     launcher: new WebNavigationLauncher(opener),
     social: new WebSocialSharing(opener),
     // the map library itself loads when the first map is made
-    maps: onFirstUse<MapFacility>(async () => new (await import('./leafletMap')).LeafletMaps(), { create: true }),
-    fileSaver: onFirstUse<FileSaver>(async () => new (await import('./files')).DownloadFileSaver(), { save: true }),
-    filePicker: onFirstUse<FilePicker>(async () => new (await import('./files')).InputFilePicker(), { pickText: true }),
-    sql: onFirstUse<SqlDatabaseOpener>(async () => (await import('./browserSqlite')).browserSqlOpener(), { open: true }),
-    camera: onFirstUse<Camera>(async () => new (await import('./camera')).FileChooserCamera(), { getPicture: true }),
+    maps: onFirstUse<MapFacility>(async () => new (await import('./map/leafletMap')).LeafletMaps(), { create: true }),
+    fileSaver: onFirstUse<FileSaver>(async () => new (await import('./files/files')).DownloadFileSaver(), { save: true }),
+    filePicker: onFirstUse<FilePicker>(async () => new (await import('./files/files')).InputFilePicker(), { pickText: true }),
+    sql: onFirstUse<SqlDatabaseOpener>(async () => (await import('./sql/browserSqlite')).browserSqlOpener(), { open: true }),
+    camera: onFirstUse<Camera>(async () => new (await import('./camera/camera')).FileChooserCamera(), { getPicture: true }),
     push: await browserPushClient(),
     device: browserDevice,
     localNotifications: new NoLocalNotifications(),
@@ -72,7 +72,7 @@ export async function createPlatform(): Promise<Platform> {
 /** A browser has no push service; the end-to-end build alone gets one whose pushes the test delivers. */
 async function browserPushClient(): Promise<PushClient> {
   // a build-time constant: in any other build this branch and its module are left out
-  if (import.meta.env.VITE_E2E_PUSH === 'true') return new (await import('./e2ePush')).E2EPushClient();
+  if (import.meta.env.VITE_E2E_PUSH === 'true') return new (await import('./push/e2ePush')).E2EPushClient();
   return new BrowserPushClient();
 }
 

@@ -1,21 +1,21 @@
-import type { PersistedStore } from './preferencesStore';
-import type { FileUploader, HttpClient } from './http';
-import type { LoadingIndicator } from './loading';
-import type { NativeDialogs } from './dialogs';
-import type { PopupPresenter } from './popups';
-import type { ScreenOverlays } from './overlayStack';
-import type { AppLifecycle } from './lifecycle';
+import type { PersistedStore } from './storage/persistedStore';
+import type { FileUploader, HttpClient } from './http/http';
+import type { LoadingIndicator } from './overlays/loading';
+import type { NativeDialogs } from './overlays/dialogs';
+import type { PopupPresenter } from './overlays/popups';
+import type { ScreenOverlays } from './overlays/overlayStack';
+import type { AppLifecycle } from './lifecycle/lifecycle';
 import type { Timers } from './timers';
-import type { ImageCache } from './imageCache';
-import type { NavigationLauncher, SystemOpener } from './opener';
-import type { SocialSharing } from './socialSharing';
-import type { MapFacility } from './mapView';
-import type { FilePicker, FileSaver } from './files';
-import type { SqlDatabaseOpener } from './sqlDatabase';
-import type { Camera } from './camera';
-import type { DeviceInfo, PushClient } from './push';
-import type { LocalNotifications } from './localNotifications';
-import type { AppearancePainter } from './appearance';
+import type { ImageCache } from './images/imageCache';
+import type { NavigationLauncher, SystemOpener } from './opener/opener';
+import type { SocialSharing } from './sharing/socialSharing';
+import type { MapFacility } from './map/mapView';
+import type { FilePicker, FileSaver } from './files/files';
+import type { SqlDatabaseOpener } from './sql/sqlDatabase';
+import type { Camera } from './camera/camera';
+import type { DeviceInfo, PushClient } from './push/push';
+import type { LocalNotifications } from './notices/localNotifications';
+import type { AppearancePainter } from './appearance/painter';
 
 /** Every device facility the app uses, built once by the composition root. */
 export interface Platform {

@@ -15,9 +15,6 @@ export function readText(value: unknown): string {
   return '';
 }
 
-/** A date text as received (the date helper reads it); anything else is no date. */
-export const readDateText = readText;
-
 const DIGITS = /^\s*\d{1,15}\s*$/;
 
 /** Ids arrive as whole numbers or digit texts: 7, "7" and "007" are the id 7; anything else is no id. */

@@ -1,4 +1,4 @@
-import { asRecord, firstOf, readDateText, readFlag, readId, readList, readNamed, readText, readTexts } from './read';
+import { asRecord, firstOf, readFlag, readId, readList, readNamed, readText, readTexts } from './read';
 
 /**
  * Wire records of the web service as the app reads them. Each reader takes an answer of any shape and
@@ -65,7 +65,7 @@ export function readService(value: unknown): ServiceRecord | null {
   const r = asRecord(value);
   if (!r) return null;
   return {
-    ...contentOf(r), idServicio: readId(r.idServicio), fechaInicio: readDateText(r.fechaInicio), fechaFin: readDateText(r.fechaFin), enlaces: links(r.enlaces),
+    ...contentOf(r), idServicio: readId(r.idServicio), fechaInicio: readText(r.fechaInicio), fechaFin: readText(r.fechaFin), enlaces: links(r.enlaces),
   };
 }
 
@@ -78,7 +78,7 @@ export interface NewsRecord extends ContentRecord {
 
 export function readNews(value: unknown): NewsRecord | null {
   const r = asRecord(value);
-  return r ? { ...contentOf(r), idNoticia: readId(r.idNoticia), fecha: readDateText(r.fecha), enlaces: links(r.enlaces) } : null;
+  return r ? { ...contentOf(r), idNoticia: readId(r.idNoticia), fecha: readText(r.fecha), enlaces: links(r.enlaces) } : null;
 }
 
 /** A job offer or a training course: an open period and the detail's lists. */
@@ -108,8 +108,8 @@ export function readJob(value: unknown): JobRecord | null {
     tipEmpNombre: readText(r.tipEmpNombre),
     fueEmpNombre: readText(r.fueEmpNombre),
     estadoEmpleo: readNamed(r.estadoEmpleo, 'estEmpNombre'),
-    fechaInicio: readDateText(r.fechaInicio),
-    fechaFin: readDateText(r.fechaFin),
+    fechaInicio: readText(r.fechaInicio),
+    fechaFin: readText(r.fechaFin),
     provinciaEmpleo: readTexts(r.provinciaEmpleo),
     categoriaEmpleo: readNamed(r.categoriaEmpleo, 'catEmpNombre'),
     enlaceEmpleo: links(r.enlaceEmpleo),
@@ -146,8 +146,8 @@ export function readTraining(value: unknown): TrainingRecord | null {
     tipoFormacion: readNamed(r.tipoFormacion, 'tipForNombre'),
     sectorFormacion: readNamed(r.sectorFormacion, 'secForNombre'),
     estadoFormacion: readNamed(r.estadoFormacion, 'estForNombre'),
-    fechaInicio: readDateText(r.fechaInicio),
-    fechaFin: readDateText(r.fechaFin),
+    fechaInicio: readText(r.fechaInicio),
+    fechaFin: readText(r.fechaFin),
     provinciaFormacion: readTexts(r.provinciaFormacion),
     categoriaFormacion: readNamed(r.categoriaFormacion, 'catForNombre'),
     enlaceFormacion: links(r.enlaceFormacion),
@@ -184,8 +184,8 @@ export function readFollowUp(value: unknown): FollowUpEntry | null {
     type: r.type === 'formacion' ? 'formacion' : 'empleo',
     id,
     titulo: readText(r.titulo),
-    fechaInicio: readDateText(r.fechaInicio),
-    fechaFin: readDateText(r.fechaFin),
+    fechaInicio: readText(r.fechaInicio),
+    fechaFin: readText(r.fechaFin),
     url: readText(r.url),
     documentoCabecera: documents(r.documentoCabecera),
     tipEmpNombre: readText(r.tipEmpNombre),

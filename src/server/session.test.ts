@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryStore } from '../platform/store';
+import { MemoryStore } from '../platform/storage/store';
 import { onSignOut, signOut } from './session';
 
 describe('signOut', () => {

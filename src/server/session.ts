@@ -1,4 +1,4 @@
-import type { KeyValueStore } from '../platform/store';
+import type { KeyValueStore } from '../platform/storage/store';
 
 /** The signed-in member's id as stored; null before the first sign-in, empty after a sign-out. */
 export function memberId(store: KeyValueStore): string | null {

@@ -1,16 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryStore } from '../platform/store';
-import { FakeHttpClient, FakeUploader, type HttpAnswer } from '../platform/http';
-import { FakeLoading } from '../platform/loading';
+import { MemoryStore } from '../platform/storage/store';
+import { MemoryHttpClient, MemoryUploader, type HttpAnswer } from '../platform/http/http';
+import { MemoryLoading } from '../platform/overlays/loading';
 import { systemTimers } from '../platform/timers';
 import { buildQuery, createParams } from './params';
 import { WebService } from './webService';
 
-function setup(opts: { loading?: FakeLoading; store?: MemoryStore; respond?: (url: string) => Promise<HttpAnswer> | HttpAnswer; serverUrl?: string } = {}) {
+function setup(opts: { loading?: MemoryLoading; store?: MemoryStore; respond?: (url: string) => Promise<HttpAnswer> | HttpAnswer; serverUrl?: string } = {}) {
   const params = createParams();
-  const http = new FakeHttpClient(opts.respond ?? (() => ({ status: 200, body: '{"response":"ok"}' })));
-  const uploader = new FakeUploader();
-  const loading = opts.loading ?? new FakeLoading();
+  const http = new MemoryHttpClient(opts.respond ?? (() => ({ status: 200, body: '{"response":"ok"}' })));
+  const uploader = new MemoryUploader();
+  const loading = opts.loading ?? new MemoryLoading();
   const store = opts.store ?? new MemoryStore();
   const alerts: string[] = [];
   const ws = new WebService({
@@ -148,7 +148,7 @@ describe('WebService.get', () => {
 
   it('goes on without indicator and leaves the flag alone where the platform has none', async () => {
     const store = new MemoryStore({ showing: 'true' });
-    const { ws, loading } = setup({ store, loading: new FakeLoading(false) });
+    const { ws, loading } = setup({ store, loading: new MemoryLoading(false) });
     await ws.get('noticias');
     await vi.advanceTimersByTimeAsync(2000);
     expect(loading.shows + loading.hides).toBe(0);

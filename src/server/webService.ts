@@ -1,6 +1,6 @@
-import type { KeyValueStore } from '../platform/store';
-import type { FileUploader, HttpAnswer, HttpClient } from '../platform/http';
-import type { LoadingIndicator } from '../platform/loading';
+import type { KeyValueStore } from '../platform/storage/store';
+import type { FileUploader, HttpAnswer, HttpClient } from '../platform/http/http';
+import type { LoadingIndicator } from '../platform/overlays/loading';
 import type { Timers } from '../platform/timers';
 import { buildQuery, type ActionName, type FieldsOf, type Params } from './params';
 

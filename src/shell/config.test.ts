@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { parseConfig } from './config';
-import { buildRoutes } from './routeRecords';
+import { buildRoutes } from './routing/routeRecords';
 
 const shipped = readFileSync(new URL('../../public/config.json', import.meta.url), 'utf8');
 const base = JSON.parse(shipped);

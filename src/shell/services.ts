@@ -1,21 +1,21 @@
 import { inject, type InjectionKey } from 'vue';
-import type { KeyValueStore } from '../platform/store';
-import type { NativeDialogs } from '../platform/dialogs';
-import type { ImageCache } from '../platform/imageCache';
-import type { NavigationLauncher, SystemOpener } from '../platform/opener';
-import type { SocialSharing } from '../platform/socialSharing';
-import type { MapFacility } from '../platform/mapView';
-import type { AppLifecycle } from '../platform/lifecycle';
-import type { Camera } from '../platform/camera';
+import type { KeyValueStore } from '../platform/storage/store';
+import type { NativeDialogs } from '../platform/overlays/dialogs';
+import type { ImageCache } from '../platform/images/imageCache';
+import type { NavigationLauncher, SystemOpener } from '../platform/opener/opener';
+import type { SocialSharing } from '../platform/sharing/socialSharing';
+import type { MapFacility } from '../platform/map/mapView';
+import type { AppLifecycle } from '../platform/lifecycle/lifecycle';
+import type { Camera } from '../platform/camera/camera';
 import type { Timers } from '../platform/timers';
-import type { FilePicker, FileSaver } from '../platform/files';
+import type { FilePicker, FileSaver } from '../platform/files/files';
 import type { Params } from '../server/params';
 import type { WebService } from '../server/webService';
 import type { AppConfig } from './config';
 import type { Catalogues } from './catalogues';
-import type { MenuControl, Navigator } from './navigator';
-import type { PopUpService } from './popUpService';
-import type { Appearance } from './appearance';
+import type { MenuControl, Navigator } from './routing/navigator';
+import type { PopUpService } from './display/popUpService';
+import type { Appearance } from './display/appearanceChoice';
 
 /** Hooks that screens lend the frame while they are shown (the follow-ups' delete mode). */
 export interface FrameHooks {

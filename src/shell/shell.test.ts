@@ -1,15 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { computed, reactive } from 'vue';
-import { MemoryStore } from '../platform/store';
-import { AppCtrl } from './AppCtrl';
-import type { FrameActions, MenuEntry, Tile } from './entries';
-import { HomeCtrl } from './HomeCtrl';
-import { attachFrameHook } from './frameHooks';
+import { MemoryStore } from '../platform/storage/store';
+import { AppCtrl } from './frame/AppCtrl';
+import type { FrameActions, MenuEntry, Tile } from './frame/entries';
+import { HomeCtrl } from './frame/HomeCtrl';
+import { attachFrameHook } from './frame/frameHooks';
 import { createMemoryHistory, createRouter } from 'vue-router';
-import { buildRoutes } from './routeRecords';
-import { ROUTE_TABLE } from './routes';
+import { buildRoutes } from './routing/routeRecords';
+import { ROUTE_TABLE } from './routing/routes';
 import { resumablePath, startUp } from './startup';
-import { fakeServices } from '../testkit';
+import { fakeServices } from '../testing/testkit';
 
 const catalogueAnswer = {
   formacion: { tipoFormacion: [{ idTipoFormacion: 1, nombre: 'CURSO' }], sectorFormacion: [], estadoFormacion: [], categoriaFormacion: [] },

@@ -1,10 +1,10 @@
-import type { AppLifecycle } from '../platform/lifecycle';
-import type { KeyValueStore } from '../platform/store';
+import type { AppLifecycle } from '../platform/lifecycle/lifecycle';
+import type { KeyValueStore } from '../platform/storage/store';
 import type { WebService } from '../server/webService';
 import { asRecord } from '../server/read';
 import { credentials } from '../server/session';
-import { HOME_PATH, LOGIN_PATH, ROUTE_TABLE } from './routes';
-import type { Navigator } from './navigator';
+import { HOME_PATH, LOGIN_PATH, ROUTE_TABLE } from './routing/routes';
+import type { Navigator } from './routing/navigator';
 
 /** Device work that the push service attaches to start-up. */
 export interface PushHooks {

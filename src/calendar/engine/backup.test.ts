@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { MemoryFilePicker } from '../../platform/files';
-import { MemoryStore, type KeyValueStore } from '../../platform/store';
+import { MemoryFilePicker } from '../../platform/files/files';
+import { MemoryStore, type KeyValueStore } from '../../platform/storage/store';
 import { BACKUP_FORMAT, MAX_BACKUP_BYTES, REFUSALS, checkBackup, makeBackup, replaceText, type BackupCheck } from './backup';
 import { calendarWith, clock, day, form, period } from './fixtures';
 import { createCalendar, DAY_TYPE_CODES, type ORVACalendar } from './index';

@@ -1,5 +1,5 @@
-import type { KeyValueStore } from '../../platform/store';
-import type { TextFile } from '../../platform/files';
+import type { KeyValueStore } from '../../platform/storage/store';
+import type { TextFile } from '../../platform/files/files';
 import { parseStoredDate } from './dates';
 import { exceptionKey, keysFor, periodCount, readLists, type CalendarKeys } from './storeFormat';
 import { isDayTypeCode } from './types';

@@ -1,4 +1,4 @@
-import type { KeyValueStore } from '../../platform/store';
+import type { KeyValueStore } from '../../platform/storage/store';
 import { daysInMonth } from './dates';
 import { exceptionKey, formatException, parseException, toNumber, type CalendarKeys } from './storeFormat';
 import { NO_FREE_DAYS_LEFT, STORED, VACATION_CLASH, type DayException, type DayExceptionInput, type ExceptionResult, type NumberInput } from './types';

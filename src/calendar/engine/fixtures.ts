@@ -1,4 +1,4 @@
-import { MemoryStore } from '../../platform/store';
+import { MemoryStore } from '../../platform/storage/store';
 import { createCalendar, type ORVACalendar, type PatternForm, type PatternStep } from './index';
 
 export const ID = '12';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { MemoryStore } from '../../platform/store';
+import { MemoryStore } from '../../platform/storage/store';
 import { calendarWith, clock, day, period } from './fixtures';
 import { createCalendar, type DayCell } from './index';
 

@@ -1,4 +1,4 @@
-import type { KeyValueStore } from '../../platform/store';
+import type { KeyValueStore } from '../../platform/storage/store';
 import { dayNumber, dayNumberOf, daysInMonth, weekdayOf } from './dates';
 import { stepAt } from './pattern';
 import { exceptionKey, exceptionTypeIndex, parseException, type CalendarKeys, type StoredPeriod } from './storeFormat';

@@ -1,5 +1,5 @@
-import type { KeyValueStore } from '../../platform/store';
-import type { TextFile } from '../../platform/files';
+import type { KeyValueStore } from '../../platform/storage/store';
+import type { TextFile } from '../../platform/files/files';
 import { dayNumber, daysInMonth, fromDayNumber, weekdayOf, type CalDate } from './dates';
 import { coveredDays, resolveDayDetail } from './grid';
 import { holidayIndex, holidayOn, type Holiday } from './holidays';

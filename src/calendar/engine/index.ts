@@ -1,4 +1,4 @@
-import type { KeyValueStore } from '../../platform/store';
+import type { KeyValueStore } from '../../platform/storage/store';
 import { calDateOf, dayNumberOf, displayDate, isValidDate } from './dates';
 import { readException, writeException } from './exceptions';
 import { daysInPattern, layoutWeeks, resolveDay } from './grid';

@@ -1,4 +1,4 @@
-import type { KeyValueStore } from '../../platform/store';
+import type { KeyValueStore } from '../../platform/storage/store';
 import { calDateOf, dayNumberOf, displayDate, formatStoredDate, fromDayNumber, isValidDate, parseStoredDate, type CalDate } from './dates';
 import { alignPattern, buildPattern, cleanSteps } from './pattern';
 import {

@@ -1,4 +1,4 @@
-import type { KeyValueStore } from '../../platform/store';
+import type { KeyValueStore } from '../../platform/storage/store';
 import { parseStoredDate, type CalDate } from './dates';
 import { CODE_INDEX, type DayException, type DayTypeCode, type NumberInput, type PatternStep } from './types';
 

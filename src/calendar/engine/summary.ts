@@ -1,4 +1,4 @@
-import type { KeyValueStore } from '../../platform/store';
+import type { KeyValueStore } from '../../platform/storage/store';
 import { dayNumber, dayNumberOf, daysInMonth, weekdayOf, type CalDate } from './dates';
 import { resolveDayDetail } from './grid';
 import type { HolidaySummary } from './holidays';

@@ -1,0 +1,61 @@
+import type { RouteRecordNormalized, Router } from 'vue-router';
+import type { Timers } from '../../platform/timers';
+import type { Screen } from './routeRecords';
+
+/** What a screen's tap may open next, by route name: their code loads while the member reads the screen. */
+export type NextScreens = Record<string, readonly string[]>;
+
+const isLoader = (screen: Screen | undefined): screen is () => Promise<unknown> => typeof screen === 'function';
+
+/** Hands a loaded screen to its route, as the router does with a screen it loaded itself. */
+function keep(record: RouteRecordNormalized | undefined, loaded: unknown): void {
+  if (!record?.components) return;
+  const component = (loaded as { default?: unknown } | null)?.default ?? loaded;
+  if (!component) return;
+  record.mods.default = loaded;
+  record.components.default = component as NonNullable<RouteRecordNormalized['components']>['default'];
+}
+
+/**
+ * After each navigation, once the screen has had time to draw, loads the lazy screens it leads to, so a tap
+ * pays for mounting the next screen only, not for fetching and compiling its code. A routed screen loads through
+ * the router, which then holds it: the tap's navigation waits for no import at all. `shared` is code every
+ * push needs (the page transition), loaded with the first screens warmed. Each loads once; a failed
+ * load is simply tried again by the navigation that needs it.
+ */
+export function warmNextScreens(
+  router: Router,
+  screens: Record<string, Screen>,
+  next: NextScreens,
+  timers: Timers,
+  wanted: () => boolean = () => true,
+  shared?: () => Promise<unknown>,
+  delay = 400,
+): () => void {
+  const warmed = new Set<string>();
+  let sharedLoaded = false;
+  const warmShared = (load: () => Promise<unknown>) => {
+    sharedLoaded = true;
+    void Promise.resolve()
+      .then(load)
+      .catch(() => (sharedLoaded = false));
+  };
+  return router.afterEach((to, _from, failure) => {
+    if (failure || typeof to.name !== 'string' || !wanted()) return;
+    const names = (next[to.name] ?? []).filter((name) => !warmed.has(name));
+    if (names.length === 0) return;
+    timers.after(delay, () => {
+      if (!wanted()) return;
+      if (shared && !sharedLoaded) warmShared(shared);
+      for (const name of names) {
+        const screen = screens[name];
+        if (warmed.has(name) || !isLoader(screen)) continue;
+        warmed.add(name);
+        void Promise.resolve()
+          .then(screen)
+          .then((loaded) => keep(router.getRoutes().find((r) => r.name === name), loaded))
+          .catch(() => warmed.delete(name));
+      }
+    });
+  });
+}
