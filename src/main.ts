@@ -140,6 +140,8 @@ async function main(): Promise<void> {
   // the router joins the app only now: joining starts a navigation of its own to the page's address
   app.use(router).provide(SERVICES, services).provide(SHELL_ENTRIES, entries);
   onSignOut(platform.store, () => void services.reminders.signedOut());
+  // the member's photo and the pictures seen are not left on a shared device for whoever signs in next
+  onSignOut(platform.store, () => void platform.imageCache.clear());
   await router.isReady();
   await nextTask();
   app.mount('#app');

@@ -187,8 +187,8 @@ export function servePhoto(db: Db, req: IncomingMessage, res: ServerResponse, na
   res.writeHead(200, {
     'Content-Type': row.tipo,
     'Content-Length': row.datos.length,
-    // a new photo always gets a new name, so a name's content never changes
-    'Cache-Control': 'public, max-age=31536000, immutable',
+    // a member's photo is not left in a shared device's HTTP cache: the app keeps its own copy, which sign-out empties
+    'Cache-Control': 'private, no-store',
     ...FILE_SECURITY_HEADERS,
     // which other origins may read it is decided per request (filesOriginHeaders in the server)
     Vary: 'Origin',
