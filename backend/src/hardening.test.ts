@@ -146,9 +146,16 @@ describe('a trusted proxy in front', () => {
     expect((await trying('ana', 'clave de ana')).body.user === 'correct').toBe(may);
   });
 
-  it('trusts the proxy when the service listens on IPv6 too and sees it as an IPv4-mapped address', async () => {
+  it('trusts the proxy when the service listens on IPv6 too and sees it as an IPv4-mapped address', async (ctx) => {
     await api.stop();
-    api = await start({ now: () => clock, trustProxy: [PROXY], host: '::' });
+    try {
+      api = await start({ now: () => clock, trustProxy: [PROXY], host: '::' });
+    } catch (err) {
+      // a machine without IPv6 cannot listen on '::'; afterEach still needs a service to stop
+      api = await start();
+      if ((err as { code?: unknown }).code === 'EAFNOSUPPORT' || (err as { code?: unknown }).code === 'EADDRNOTAVAIL') return ctx.skip();
+      throw err;
+    }
     addMember('ana', 'clave de ana');
     const base = `http://127.0.0.1:${new URL(api.base).port}`;
     const viaMapped = (forwarded: string, pass: string) =>

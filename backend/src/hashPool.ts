@@ -155,6 +155,8 @@ class ScryptThreads {
         reject,
       });
       (worker as Worker & { jobId?: number }).jobId = id;
+      // a thread at work keeps the process alive until its answer is in
+      worker.ref();
       worker.postMessage({ id, ...job });
     });
   }
@@ -164,6 +166,7 @@ class ScryptThreads {
     // idle threads must not keep a finished process (a test run, the command line) alive
     worker.unref();
     worker.on('message', ({ id, key, error }: { id: number; key?: Uint8Array; error?: string }) => {
+      worker.unref();
       const waiting = this.pending.get(id);
       this.pending.delete(id);
       if (!waiting) return;
