@@ -200,13 +200,12 @@ export type UploadRead =
   | { ok: true; file: Buffer }
   | { ok: false; reason: 'tooLarge' | 'tooManyParts' | 'noFile' | 'broken' };
 
-/** What a photo upload's form may hold: one file and a few small fields, with short part headers. */
+/** What a photo upload's form may hold: one file and a few small fields; part headers are cut at 4 KB. */
 const FORM_LIMITS = { parts: 8, files: 1, fields: 6, fieldSize: 1024, fieldNameSize: 100, headerPairs: 10, headerSize: 4096 };
 
 /**
  * Streams a multipart upload through the parser and keeps its first file, of at most `maxFile` bytes.
- * A form past a limit (too many parts or fields, a part header too long, a file too large) is answered at
- * once; the rest of its body is read on without being parsed or kept (up to `drainLimit` bytes in all,
+ * A form past a limit (too many parts or fields, a file too large) or of broken framing is answered at once; the rest of its body is read on without being parsed or kept (up to `drainLimit` bytes in all,
  * past which the connection is cut), so the client still receives the refusal.
  */
 export function readUpload(req: IncomingMessage, maxFile: number, drainLimit = 4 * maxFile): Promise<UploadRead> {
@@ -243,6 +242,8 @@ export function readUpload(req: IncomingMessage, maxFile: number, drainLimit = 4
         parser = null;
       }
       chunks.length = 0;
+      // the parser may have paused the body for its own pace: the rest is now only counted
+      req.resume();
       settle({ ok: false, reason });
     };
     const done = () => settle(gotFile ? { ok: true, file: Buffer.concat(chunks) } : { ok: false, reason: 'noFile' });
@@ -257,7 +258,7 @@ export function readUpload(req: IncomingMessage, maxFile: number, drainLimit = 4
       });
       parser.on('partsLimit', () => refuse('tooManyParts'));
       parser.on('fieldsLimit', () => refuse('tooManyParts'));
-      // a part header past its bound or broken framing
+      // broken framing: a body that ends mid-part, a part without headers
       parser.on('error', () => refuse('broken'));
       // after every part's stream has ended
       parser.on('finish', done);
@@ -273,8 +274,6 @@ export function readUpload(req: IncomingMessage, maxFile: number, drainLimit = 4
       if (taking && !taking.write(chunk)) {
         req.pause();
         taking.once('drain', () => req.resume());
-        // a refusal destroys the parser before it drains: the body is then read on regardless
-        taking.once('close', () => req.resume());
       }
     });
     req.on('end', () => parser?.end());
