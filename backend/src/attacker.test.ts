@@ -1,9 +1,12 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
 import { connect, type Socket } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { request } from 'node:http';
 import { afterEach, describe, expect, it } from 'vitest';
 import { hashQueue } from './hashPool';
 import { hashPasswordSync, type ScryptCost } from './secrets';
-import { ENDPOINT } from './server';
+import { connectionBound, ENDPOINT, openFileLimit } from './server';
 import { askFrom, start, TEST_COST, type Running, type TestOptions } from './testkit';
 
 // what one attacker with one laptop can do, tried over loopback from many addresses (127.0.x.y)
@@ -193,6 +196,25 @@ describe('uploads', () => {
 });
 
 describe('connections', () => {
+  it.each([
+    [1024, 704],
+    [4096, 3008],
+    [20_000, 10_000],
+    [Infinity, 10_000],
+    [null, 704],
+    [64, 16],
+  ])('keep below an open-file limit of %s: at most %i in all', (files, bound) => {
+    expect(connectionBound(files)).toBe(bound);
+  });
+
+  it('read the open-file limit the system gives this process', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'orva-limites-'));
+    const limits = join(dir, 'limits');
+    writeFileSync(limits, 'Limit                     Soft Limit           Hard Limit           Units\nMax open files            1024                 524288               files\n');
+    expect(openFileLimit(limits)).toBe(1024);
+    expect(openFileLimit(join(dir, 'ninguno'))).toBeNull();
+  });
+
   /** Opens a socket from an address; resolves with it once connected, and whether the server closed it within a moment. */
   function open(port: number, from: string): Promise<{ socket: Socket; closed: () => boolean }> {
     return new Promise((resolve, reject) => {
