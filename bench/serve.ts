@@ -4,7 +4,9 @@ import { createWriteStream } from 'node:fs';
 import { createServer as createHttpServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { demoProfesiones, seedDemo } from '../backend/seed/demo';
+import { hashPasswordSync } from '../backend/src/secrets';
 import { createServer, lineWriter } from '../backend/src/server';
+import { MEMBER_PASS, MEMBERS } from './service';
 
 const kind = process.argv[2];
 
@@ -29,6 +31,15 @@ if (kind === 'bare') {
   // as `npm start` runs it: request log on, written out; the 32 parallel sign-ins come from one address
   const service = createServer({ db: ':memory:', log: true, logger: lineWriter(createWriteStream('/dev/null')), limits: { pending: 1000, pendingPerAddress: 1000 } });
   seedDemo(service.db, { user: 'demo', pass: 'demo' });
+  const base = await service.listen(0, '127.0.0.1');
+  announce(Number(new URL(base).port));
+} else if (kind === 'members') {
+  // default limits but the address lock, so a flood keeps hashing; 200 members who share one password hash
+  const service = createServer({ db: ':memory:', log: true, logger: lineWriter(createWriteStream('/dev/null')), limits: { failuresPerAddress: 1_000_000 } });
+  seedDemo(service.db, { user: 'demo', pass: 'demo' });
+  const hash = hashPasswordSync(MEMBER_PASS);
+  const insert = service.db.prepare("INSERT INTO afiliado (usuario, pass_hash, dni, letra, email) VALUES (?, ?, '11111111', 'H', ?)");
+  for (let i = 0; i < MEMBERS; i++) insert.run(`socio${i}`, hash, `socio${i}@orva.example`);
   const base = await service.listen(0, '127.0.0.1');
   announce(Number(new URL(base).port));
 } else {

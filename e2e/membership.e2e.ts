@@ -119,6 +119,37 @@ test.describe('member profile', () => {
     expect(served.headers()['content-type']).toBe('image/jpeg');
   });
 
+  test('signing out empties the picture cache of the member’s photo', async ({ page }) => {
+    await signIn(page);
+    await expectHome(page);
+    await openProfile(page);
+    await page.getByRole('button', { name: 'Cambiar foto de perfil' }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await dialog(page).getByRole('button', { name: 'Álbum de fotos' }).click();
+    await (await chooser).setFiles({ name: 'yo.png', mimeType: 'image/png', buffer: PNG });
+    await accept(page, 'Imagen modificada correctamente');
+    const photo = page.locator('.perfil__photo img');
+    await expect(photo).toHaveAttribute('src', /^blob:/);
+    const shown = (await photo.getAttribute('src'))!;
+    const cached = () =>
+      page.evaluate(async () => {
+        if (!(await caches.has('orva-images'))) return [];
+        return (await (await caches.open('orva-images')).keys()).map((r) => new URL(r.url).pathname);
+      });
+    await expect.poll(cached).toContainEqual(expect.stringMatching(/^\/fotos\//));
+
+    await page.getByRole('button', { name: 'Atrás' }).filter({ visible: true }).click();
+    await expectHome(page);
+    await openMenu(page);
+    await page.locator('ion-menu ion-item', { hasText: 'Cerrar sesión' }).click();
+    await dialog(page).getByRole('button', { name: 'Aceptar' }).click();
+    await expect(page.getByPlaceholder('Usuario')).toBeVisible();
+    await expect.poll(cached).toEqual([]);
+    // the address the photo was shown at leads nowhere any more
+    const readable = await page.evaluate(async (url) => fetch(url).then(() => true, () => false), shown);
+    expect(readable).toBe(false);
+  });
+
   test('a changed password signs the member out, and only the new one signs in', async ({ page }) => {
     await signIn(page, 'perfil', 'perfil');
     await expectHome(page);

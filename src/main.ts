@@ -157,6 +157,8 @@ async function main(): Promise<void> {
   });
   // the days ahead move on while the app is away
   platform.lifecycle.onResume(() => void services.shiftNotices.changed());
+  // the member's photo and the pictures seen are not left on a shared device for whoever signs in next
+  onSignOut(platform.store, () => void platform.imageCache.clear());
   await router.isReady();
   await nextTask();
   app.mount('#app');

@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import { accessSync, closeSync, constants as fsConstants, existsSync, fstatSync, mkdirSync, openSync, readSync, statSync } from 'node:fs';
 import { dirname } from 'node:path';
+import { realDisk } from './failures';
 
 export type Db = Database.Database;
 
@@ -288,7 +289,11 @@ function checkFile(path: string): void {
   if (!existsSync(path)) return;
   try {
     accessSync(path, fsConstants.R_OK | fsConstants.W_OK);
-  } catch {
+  } catch (err) {
+    // a read-only mount refuses writing to everyone: no change of permissions would help
+    if ((err as { code?: unknown }).code === 'EROFS') {
+      throw new DatabaseProblem(path, 'está en un sistema de ficheros de solo lectura y el servidor necesita escribir en ella');
+    }
     throw new DatabaseProblem(path, 'no tiene permiso de lectura y escritura para este usuario');
   }
   const stat = statSync(path);
@@ -324,6 +329,9 @@ export function openDatabase(path: string): Db {
   } catch (err) {
     if (db?.open) db.close();
     if (err instanceof DatabaseProblem) throw err;
+    if (onDisk && realDisk.writeError(dirname(path)) === 'EROFS') {
+      throw new DatabaseProblem(path, 'está en un sistema de ficheros de solo lectura y el servidor necesita escribir en ella');
+    }
     const problem = problemOf(err);
     if (problem !== null) throw new DatabaseProblem(path, problem);
     throw err;

@@ -8,7 +8,10 @@ const MINUTE = 60_000;
 export interface GuardLimits {
   /** Failed sign-ins for one user name from one client address before that name is refused there. */
   failures: number;
-  /** Failed sign-ins for one user name from all addresses together before the name is refused everywhere. */
+  /**
+   * Failed sign-ins for one user name from all addresses together past which the name is under attack:
+   * then every address that has failed for it is refused for it, while others (its owner's) still may try.
+   */
   failuresPerUser: number;
   /** Failed sign-ins from one address, whatever the names, before the address is refused. */
   failuresPerAddress: number;
@@ -19,7 +22,7 @@ export interface GuardLimits {
   /** The first lock; each further failure doubles it, up to maxLockMs. */
   firstLockMs: number;
   maxLockMs: number;
-  /** Sign-ins being checked at once for one user name; more are refused. */
+  /** Sign-ins being checked at once for one user name from one address; more are refused. */
   pending: number;
   /** Sign-ins being checked at once from one address (many members may share one); more are refused. */
   pendingPerAddress: number;
@@ -98,6 +101,14 @@ class FailureLimiter {
     return true;
   }
 
+  /** Whether the key has failed lately: a failure within the window, or a lock not yet forgotten. */
+  touched(key: string, now: number): boolean {
+    return (
+      stmt(this.db, 'SELECT 1 FROM limite_fallo WHERE clave = ? AND momento > ?').get(key, now - this.limits.windowMs) !== undefined ||
+      stmt(this.db, 'SELECT 1 FROM limite_bloqueo WHERE clave = ? AND olvido > ?').get(key, now) !== undefined
+    );
+  }
+
   /** Clears the key's failures and locks. */
   cleared(key: string): void {
     stmt(this.db, 'DELETE FROM limite_fallo WHERE clave = ?').run(key);
@@ -146,7 +157,7 @@ class InFlight {
 
 export interface SignInAttempt {
   failed(): void;
-  /** The password was right: the name's counts start again (the address's do not, lest one account clear them). */
+  /** The password was right: the count of the name from this address starts again (the address's does not, lest one account clear it). */
   succeeded(idAfiliado: number): void;
   abandoned(): void;
 }
@@ -165,7 +176,6 @@ export interface RegistrationAllowance {
 export class Guard {
   readonly limits: GuardLimits;
   private readonly pairs: FailureLimiter;
-  private readonly users: FailureLimiter;
   private readonly addresses: FailureLimiter;
   private readonly passwordChanges: FailureLimiter;
   private readonly events: EventCounter;
@@ -181,7 +191,6 @@ export class Guard {
   ) {
     this.limits = { ...DEFAULT_LIMITS, ...limits };
     this.pairs = new FailureLimiter(db, this.limits, this.limits.failures);
-    this.users = new FailureLimiter(db, this.limits, this.limits.failuresPerUser);
     this.addresses = new FailureLimiter(db, this.limits, this.limits.failuresPerAddress);
     this.passwordChanges = new FailureLimiter(db, this.limits, this.limits.passwordChangeFailures);
     this.events = new EventCounter(db);
@@ -209,24 +218,28 @@ export class Guard {
 
   /**
    * A sign-in that may have its password checked, or null when it is to be refused unchecked: the name is
-   * locked from this address or everywhere, the address is locked, or too many are being checked at once.
+   * locked from this address, the address is locked, the name is under attack and this address has failed
+   * for it, or too many are being checked at once. No count ever refuses a name everywhere, so guessing
+   * cannot lock a member out: it only closes the guessers' addresses.
    */
   beginSignIn(user: string, address: string): SignInAttempt | null {
     const now = this.now();
+    const { windowMs, pending, pendingPerAddress, failuresPerUser } = this.limits;
     // user names match in any case, so their counts must too
     const name = user.toLowerCase();
     const pair = keyOf('par', `${name}\u0000${address}`);
     const userKey = keyOf('usuario', name);
     const addressKey = keyOf('direccion', address);
-    if (this.inFlight.has(userKey, this.limits.pending) || this.inFlight.has(addressKey, this.limits.pendingPerAddress)) return null;
-    if (!this.pairs.open(pair, now) || !this.users.open(userKey, now) || !this.addresses.open(addressKey, now)) return null;
-    this.inFlight.begin(userKey);
+    if (this.inFlight.has(pair, pending) || this.inFlight.has(addressKey, pendingPerAddress)) return null;
+    if (!this.pairs.open(pair, now) || !this.addresses.open(addressKey, now)) return null;
+    if (this.events.count(userKey, now, windowMs) >= failuresPerUser && this.pairs.touched(pair, now)) return null;
+    this.inFlight.begin(pair);
     this.inFlight.begin(addressKey);
     let settled = false;
     const settle = (outcome?: (now: number) => void) => {
       if (settled) return;
       settled = true;
-      this.inFlight.end(userKey);
+      this.inFlight.end(pair);
       this.inFlight.end(addressKey);
       if (outcome) this.write(outcome);
     };
@@ -234,13 +247,13 @@ export class Guard {
       failed: () =>
         settle((at) => {
           this.pairs.failed(pair, at);
-          this.users.failed(userKey, at);
+          this.events.add(userKey, at, windowMs);
           this.addresses.failed(addressKey, at);
         }),
       succeeded: (idAfiliado) =>
         settle(() => {
+          // the name's own count stays: the addresses that guessed at it stay closed to it for their window
           this.pairs.cleared(pair);
-          this.users.cleared(userKey);
           // whoever knows the password needs no guessing: the member's password-change count starts again
           this.passwordChanges.cleared(keyOf('cambio', String(idAfiliado)));
         }),
@@ -342,7 +355,12 @@ export function clientAddress(request: IncomingMessage, trustedProxies: Readonly
  * subscriber usually holds a whole /64 and could otherwise try from each address in it.
  */
 export function clientKey(request: IncomingMessage, trustedProxies?: ReadonlySet<string>): string {
-  const address = clientAddress(request, trustedProxies);
+  return addressKey(clientAddress(request, trustedProxies));
+}
+
+/** The key of one address: itself for IPv4, its /64 for IPv6. */
+export function addressKey(text: string): string {
+  const address = plainAddress(text);
   if (!address.includes(':')) return address;
   const groups = expandIpv6(address.split('%')[0]);
   return groups ? groups.slice(0, 4).map((g) => g.replace(/^0+(?=.)/, '')).join(':') + '::/64' : address;

@@ -57,9 +57,12 @@ describe('guessing limits on sign-in', () => {
     ['4 typos by each of 20 members behind one address lock none of them',
       () => others(20).map((user) => ({ user, from: () => A, times: 4 })),
       [...others(20).map((user): [string, string, boolean] => [user, A, true]), ['ana', A, true]]],
-    ['50 failures of one name from 50 addresses lock the name everywhere',
+    ['50 failures of one name from 50 addresses close the name to those addresses only, never to its owner',
       () => [{ user: 'ana', from: spread, times: 50 }],
-      [['ana', B, false], ['ana', spread(0), false], ['luis', B, true]]],
+      [['ana', spread(0), false], ['ana', spread(49), false], ['ana', B, true], ['ana', spread(0), false], ['luis', spread(0), true]]],
+    ['49 failures of one name from 49 addresses leave each of them its own count',
+      () => [{ user: 'ana', from: spread, times: 49 }],
+      [['ana', spread(0), true]]],
     ['100 failures of made-up names from one address lock the address for every name',
       () => others(100).map((user) => ({ user: `nadie-${user}`, from: () => A, times: 1 })),
       [['luis', A, false], ['luis', B, true]]],
@@ -114,8 +117,10 @@ describe('guessing limits on sign-in', () => {
 
 describe('a trusted proxy in front', () => {
   const PROXY = '127.0.3.1';
+  // a second proxy between the client and the first, listed as an IPv6-mapped address as some configurations write it
+  const INNER = '127.0.3.5';
   beforeEach(async () => {
-    await begin({ trustProxy: [PROXY] });
+    await begin({ trustProxy: [PROXY, `::ffff:${INNER}`] });
     addMember('ana', 'clave de ana');
   });
   const via = (from: string, forwarded?: string) => (user: string, pass: string) =>
@@ -127,12 +132,37 @@ describe('a trusted proxy in front', () => {
     ['through the proxy, another client is not', () => via(PROXY, '203.0.113.7'), via(PROXY, '203.0.113.8'), true],
     ['a client’s own X-Forwarded-For hops before the proxy’s are not believed', (i) => via(PROXY, `198.51.100.${i}, 203.0.113.7`), via(PROXY, '203.0.113.7'), false],
     ['an IPv6 client through the proxy is counted by its /64', (i) => via(PROXY, `2001:db8:1:2::${i + 1}`), via(PROXY, '2001:db8:1:2:ffff::9'), false],
+    ['IPv6 clients in two /64s keep separate counts', () => via(PROXY, '2001:db8:1:2::1'), via(PROXY, '2001:db8:1:3::1'), true],
+    ['a forwarded IPv4 address with its port is that address', () => via(PROXY, '203.0.113.7:51000'), via(PROXY, '203.0.113.7'), false],
+    ['a forwarded IPv6 address in brackets with its port is that address', () => via(PROXY, '[2001:db8:1:2::1]:443'), via(PROXY, '2001:db8:1:2::7'), false],
+    ['through two trusted proxies, the client before both is counted', () => via(PROXY, `203.0.113.7, ${INNER}`), via(PROXY, `203.0.113.7, ${INNER}`), false],
+    ['through two trusted proxies, another client before both is not', () => via(PROXY, `203.0.113.7, ${INNER}`), via(PROXY, `203.0.113.8, ${INNER}`), true],
+    ['an untrusted hop between the proxies is the client', (i) => via(PROXY, `203.0.113.${i}, 198.51.100.1`), via(PROXY, '198.51.100.1'), false],
     ['without the header, the proxy itself is the client', () => via(PROXY), via(PROXY), false],
     ['from anyone else the header is ignored', (i) => via('127.0.3.2', `198.51.100.${i}`), via('127.0.3.2', '198.51.100.99'), false],
     ['and cannot pass for the locked client either', () => via('127.0.3.2', '203.0.113.7'), via(PROXY, '203.0.113.7'), true],
   ])('%s', async (_case, failing, trying, may) => {
     for (let i = 0; i < 5; i++) expect((await failing(i)('ana', 'mala')).body).toEqual({ user: 'error' });
     expect((await trying('ana', 'clave de ana')).body.user === 'correct').toBe(may);
+  });
+
+  it('trusts the proxy when the service listens on IPv6 too and sees it as an IPv4-mapped address', async (ctx) => {
+    await api.stop();
+    try {
+      api = await start({ now: () => clock, trustProxy: [PROXY], host: '::' });
+    } catch (err) {
+      // a machine without IPv6 cannot listen on '::'; afterEach still needs a service to stop
+      api = await start();
+      if ((err as { code?: unknown }).code === 'EAFNOSUPPORT' || (err as { code?: unknown }).code === 'EADDRNOTAVAIL') return ctx.skip();
+      throw err;
+    }
+    addMember('ana', 'clave de ana');
+    const base = `http://127.0.0.1:${new URL(api.base).port}`;
+    const viaMapped = (forwarded: string, pass: string) =>
+      askFrom(base, { action: 'login', user: 'ana', pass }, { from: PROXY, headers: { 'x-forwarded-for': forwarded } });
+    for (let i = 0; i < 5; i++) await viaMapped('203.0.113.7', 'mala');
+    expect((await viaMapped('203.0.113.7', 'clave de ana')).body.user).toBe('error');
+    expect((await viaMapped('203.0.113.8', 'clave de ana')).body.user).toBe('correct');
   });
 });
 

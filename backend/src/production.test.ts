@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { mailTo } from './mail';
-import { PHOTO_MAX_SIDE } from './photos';
+import { MAX_PHOTO_BYTES, PHOTO_MAX_SIDE } from './photos';
 import { hashPasswordSync, type ScryptCost } from './secrets';
 import { ENDPOINT } from './server';
 import { FILE_CSP } from './static';
@@ -169,6 +169,9 @@ function exifWithGps(): Buffer {
   return Buffer.concat([head, body]);
 }
 
+/** A picture of one colour, which compresses to a small file whatever its size. */
+const flat = (width: number, height: number) => sharp({ create: { width, height, channels: 3, background: '#2a6' } });
+
 /** A JPEG straight from a camera: the Exif block right after the start marker. */
 async function cameraJpeg(width: number, height: number): Promise<Buffer> {
   const plain = await sharp({ create: { width, height, channels: 3, background: '#2a6' } }).jpeg().toBuffer();
@@ -189,6 +192,10 @@ describe('profile photos are drawn again', () => {
     ['a large PNG with transparency', () => sharp({ create: { width: 3000, height: 1500, channels: 4, background: { r: 0, g: 0, b: 0, alpha: 0.3 } } }).png().toBuffer(), 'image/png', { width: PHOTO_MAX_SIDE, height: 512, format: 'png' }],
     ['a small opaque WebP', () => sharp({ create: { width: 300, height: 200, channels: 3, background: '#888' } }).webp().toBuffer(), 'image/jpeg', { width: 300, height: 200, format: 'jpeg' }],
     ['a GIF (its first frame; GIFs decode with an alpha channel)', () => sharp({ create: { width: 60, height: 40, channels: 3, background: '#f00' } }).gif().toBuffer(), 'image/png', { width: 60, height: 40, format: 'png' }],
+    ['a 16-bit interlaced PNG, brought to 8 bits', () => flat(1600, 1200).toColourspace('rgb16').png({ progressive: true }).toBuffer(), 'image/jpeg', { width: PHOTO_MAX_SIDE, height: 768, format: 'jpeg' }],
+    ['a CMYK progressive JPEG, brought to sRGB', () => flat(1200, 1600).toColourspace('cmyk').jpeg({ progressive: true }).toBuffer(), 'image/jpeg', { width: 768, height: PHOTO_MAX_SIDE, format: 'jpeg' }],
+    ['a 48-Mpixel phone photo', () => flat(8000, 6000).jpeg({ quality: 90 }).toBuffer(), 'image/jpeg', { width: PHOTO_MAX_SIDE, height: 768, format: 'jpeg' }],
+    ['a 48-Mpixel progressive photo', () => flat(6000, 8000).jpeg({ quality: 90, progressive: true }).toBuffer(), 'image/jpeg', { width: 768, height: PHOTO_MAX_SIDE, format: 'jpeg' }],
   ])('keeps %s upright, within the size bound, with no metadata', async (_case, picture, type, shape) => {
     await begin();
     addMember('ana', 'clave');
@@ -199,7 +206,7 @@ describe('profile photos are drawn again', () => {
     expect(served.headers.get('content-type')).toBe(type);
     const kept = Buffer.from(await served.arrayBuffer());
     const meta = await sharp(kept).metadata();
-    expect(meta).toMatchObject(shape);
+    expect(meta).toMatchObject({ ...shape, space: 'srgb', depth: 'uchar' });
     expect([meta.exif, meta.orientation, meta.icc, meta.xmp]).toEqual([undefined, undefined, undefined, undefined]);
     expect(kept.includes(Buffer.from('Exif', 'latin1'))).toBe(false);
   });
@@ -219,6 +226,29 @@ describe('profile photos are drawn again', () => {
     const me = await signIn('ana', 'clave');
     const res = await uploadPhoto(me, await picture());
     expect(res).toMatchObject({ status: 415, body: { error: 'notPicture' } });
+    expect(count('SELECT count(*) FROM foto_perfil')).toBe(0);
+  });
+
+  // small files whose decoding would hold more than one decode may (each about 450 MB)
+  it.each([
+    ['a 64-Mpixel 16-bit interlaced PNG', () => flat(8000, 8000).toColourspace('rgb16').png({ progressive: true }).toBuffer()],
+    ['a 64-Mpixel CMYK progressive JPEG', async () => {
+      // drawn small, then its frame header says 8000 × 8000: the size is read from there, before any decoding
+      const jpeg = await flat(64, 64).toColourspace('cmyk').jpeg({ progressive: true }).toBuffer();
+      const frame = jpeg.indexOf(Buffer.from([0xff, 0xc2]));
+      jpeg.writeUInt16BE(8000, frame + 5);
+      jpeg.writeUInt16BE(8000, frame + 7);
+      expect(await sharp(jpeg).metadata()).toMatchObject({ width: 8000, height: 8000, space: 'cmyk', isProgressive: true });
+      return jpeg;
+    }],
+  ])('refuses %s undecoded with 413 and keeps nothing', async (_case, picture) => {
+    await begin();
+    addMember('ana', 'clave');
+    const me = await signIn('ana', 'clave');
+    const data = await picture();
+    expect(data.length).toBeLessThan(MAX_PHOTO_BYTES);
+    const res = await uploadPhoto(me, data);
+    expect(res).toMatchObject({ status: 413, body: { error: 'tooManyPixels' } });
     expect(count('SELECT count(*) FROM foto_perfil')).toBe(0);
   });
 });
@@ -339,17 +369,32 @@ describe('registration limits and inputs', () => {
     ['300 non-member requests from one address: 10 kept', () => Array.from({ length: 300 }, (_, i) => person(i)), () => '127.0.0.1', { requests: 10, mails: 10 }],
     ['12 non-member requests from 12 addresses: all kept', () => Array.from({ length: 12 }, (_, i) => person(i)), (i) => `127.0.5.${i + 1}`, { requests: 12, mails: 12 }],
   ])('%s', async (_case, sent, from, kept) => {
-    await begin({ demo: true });
+    // all sent at once, each on a connection of its own: more than one address may hold open by default
+    await begin({ demo: true, connections: { perAddress: 1000 } });
     const answers = await Promise.all(sent().map((fields, i) => ask(fields, from(i))));
     expect(new Set(answers.map((a) => a.body.error))).toEqual(new Set(['correct']));
     expect({ requests: requests(), mails: mails() }).toEqual(kept);
   });
 
-  it('answers a repeated DNI with "data" and keeps its one open request', async () => {
+  it('keeps nothing more for a DNI or an e-mail past its 3 an hour, whichever of the two it is', async () => {
     await begin({ demo: true });
-    expect((await ask(person(1))).body).toEqual({ error: 'correct' });
-    expect((await ask(person(1, { email: 'otra@correo.example' }), '127.0.0.2')).body).toEqual({ error: 'data' });
-    expect(count("SELECT count(*) FROM solicitud_registro WHERE dni = '60000001T'")).toBe(1);
+    const member = (email: string) => ({ ...person(0), dni: '12345678Z', email });
+    const toMember = () => mailTo(api!.server.db, 'demo@orva.example').length;
+    // three asks with the member's DNI use up both the DNI's and the e-mail's allowance
+    for (let i = 0; i < 3; i++) await ask(member('curioso@correo.example'), `127.0.6.${i + 1}`);
+    expect(toMember()).toBe(3);
+    const answers = [
+      // a fresh e-mail, but the DNI is spent: the member is not mailed a 4th time
+      await ask(member('otro@correo.example'), '127.0.6.8'),
+      // a fresh DNI, but the e-mail is spent: no request is kept for it
+      await ask(person(7, { email: 'curioso@correo.example' }), '127.0.6.9'),
+      // both fresh: kept
+      await ask(person(8), '127.0.6.10'),
+    ];
+    expect(answers.map((a) => a.body)).toEqual(Array(3).fill({ error: 'correct' }));
+    expect(toMember()).toBe(3);
+    expect(count("SELECT count(*) FROM solicitud_registro WHERE email = 'curioso@correo.example'")).toBe(0);
+    expect(count("SELECT count(*) FROM solicitud_registro WHERE email = 'persona8@correo.example'")).toBe(1);
   });
 
   it('counts an address past its limit again after an hour', async () => {
@@ -386,19 +431,23 @@ describe('slow clients', () => {
     });
   }
 
+  // a signed-in member's, so the body is read rather than refused at once
+  let session = '';
   const upload = (length: number) =>
-    `POST ${ENDPOINT}?action=file&idAfiliado=1&token=${'a'.repeat(64)} HTTP/1.1\r\nHost: x\r\nContent-Type: multipart/form-data; boundary=b\r\nContent-Length: ${length}\r\n\r\n`;
+    `POST ${ENDPOINT}?action=file&${session} HTTP/1.1\r\nHost: x\r\nContent-Type: multipart/form-data; boundary=b\r\nContent-Length: ${length}\r\n\r\n`;
 
-  it.each([
-    ['headers that never end', `GET ${ENDPOINT}?action=initialItems HTTP/1.1\r\nHost: x\r\n`, '', /^HTTP\/1\.1 408 /],
-    ['headers sent one byte at a time', `GET ${ENDPOINT}?action=initialItems HTTP/1.1\r\n`, 'X-Slow: ' + 'a'.repeat(200), /^HTTP\/1\.1 408 /],
-    ['an upload body sent one byte at a time', upload(1000), '-'.repeat(1000), /^HTTP\/1\.1 408 /],
-    ['an upload shorter than its Content-Length', upload(5000) + '--b\r\n', '', /^HTTP\/1\.1 408 /],
+  it.each<[string, () => string, string, RegExp]>([
+    ['headers that never end', () => `GET ${ENDPOINT}?action=initialItems HTTP/1.1\r\nHost: x\r\n`, '', /^HTTP\/1\.1 408 /],
+    ['headers sent one byte at a time', () => `GET ${ENDPOINT}?action=initialItems HTTP/1.1\r\n`, 'X-Slow: ' + 'a'.repeat(200), /^HTTP\/1\.1 408 /],
+    ['an upload body sent one byte at a time', () => upload(1000), '-'.repeat(1000), /^HTTP\/1\.1 408 /],
+    ['an upload shorter than its Content-Length', () => upload(5000) + '--b\r\n', '', /^HTTP\/1\.1 408 /],
     // the answer went out before the body was due; the connection is still not held
-    ['a request shorter than its Content-Length', `GET ${ENDPOINT}?action=initialItems HTTP/1.1\r\nHost: x\r\nContent-Length: 100\r\n\r\nab`, '', /^HTTP\/1\.1 200 /],
+    ['a request shorter than its Content-Length', () => `GET ${ENDPOINT}?action=initialItems HTTP/1.1\r\nHost: x\r\nContent-Length: 100\r\n\r\nab`, '', /^HTTP\/1\.1 200 /],
   ])('closes a connection with %s, answering as shown', async (_case, head, drip, answer) => {
     await begin({ demo: true, timeouts: { headersMs: 300, bodyMs: 600 } });
-    expect(await raw(head, drip)).toMatch(answer);
+    const me = await signIn('demo', 'demo');
+    session = `idAfiliado=${me.idAfiliado}&token=${me.token}`;
+    expect(await raw(head(), drip)).toMatch(answer);
   }, 20_000);
 
   it('still serves a request that keeps within the bounds', async () => {

@@ -55,15 +55,38 @@ describe('register2 (non-members)', () => {
     expect(mailTo(api.server.db, 'persona1@correo.example')).toHaveLength(1);
   });
 
-  it.each([
-    ['the same DNI again', person(2), person(2, { email: 'otra@correo.example' })],
-    ['the same email again', person(3), person(4, { email: 'PERSONA3@correo.example' })],
-    ['the DNI of a member', null, person(5, { dni: '12345678z' })],
-  ])('answers "data" for %s', async (_case, first, second) => {
+  // each row: an earlier request, if any, then the one asked; the answer is always the one a new DNI gets
+  it.each<[string, Record<string, string> | null, Record<string, string>, string]>([
+    ['the same DNI again, with another e-mail', person(2), person(2, { email: 'otra@correo.example' }), 'persona2@correo.example'],
+    ['the same e-mail again, with another DNI', person(3), person(4, { email: 'PERSONA3@correo.example' }), 'persona3@correo.example'],
+  ])('answers %s as sent, keeps the one request and acknowledges it again to its own address', async (_case, first, second, to) => {
     if (first) expect((await api.call('register2', first)).body).toEqual({ error: 'correct' });
     const before = requests();
-    expect((await api.call('register2', second)).body).toEqual({ error: 'data' });
+    const mails = mailTo(api.server.db, to).length;
+    expect((await api.call('register2', second)).body).toEqual({ error: 'correct' });
     expect(requests()).toBe(before);
+    expect(mailTo(api.server.db, to)).toHaveLength(mails + 1);
+    expect(mailTo(api.server.db, 'otra@correo.example')).toHaveLength(0);
+  });
+
+  it.each([
+    ['with its letter', '12345678z'],
+    ['without its letter', '12345678'],
+  ])('answers a member’s DNI %s as a new one, stores nothing and tells the member at their own address', async (_case, dni) => {
+    const before = requests();
+    const toMember = mailTo(api.server.db, 'demo@orva.example').length;
+    const asked = person(5, { dni, email: 'curioso@correo.example' });
+    const fresh = person(6);
+    const answers = [(await api.call('register2', asked)).body, (await api.call('register2', fresh)).body];
+    expect(answers[0]).toEqual(answers[1]);
+    expect(requests()).toBe(before + 1);
+    expect(api.server.db.prepare("SELECT count(*) FROM solicitud_registro WHERE tipo = 'noAfiliado' AND dni LIKE ?").pluck().get('12345678%')).toBe(0);
+    expect(mailTo(api.server.db, 'curioso@correo.example')).toHaveLength(0);
+    const told = mailTo(api.server.db, 'demo@orva.example');
+    expect(told).toHaveLength(toMember + 1);
+    expect(told.at(-1)?.cuerpo).toMatch(/con su DNI/);
+    expect(told.at(-1)?.cuerpo).not.toContain('curioso');
+    api.server.db.prepare("DELETE FROM solicitud_registro WHERE dni = '50000006T'").run();
   });
 
   it.each([

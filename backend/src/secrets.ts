@@ -1,5 +1,5 @@
-import { workQueue } from './queue';
-import { hash, randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { hash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { runScrypt, type HashPlace } from './hashPool';
 
 export interface ScryptCost { N: number; r: number; p: number }
 
@@ -10,18 +10,12 @@ const SALT_LENGTH = 16;
 // scrypt needs 128·N·r bytes; Node's default ceiling (32 MiB) is below what N=2^17 asks for
 const maxmemFor = ({ N, r }: ScryptCost) => 256 * N * r + 1024 * 1024;
 
-/** How many hashes may run at once: each takes a thread-pool thread and 128 MiB at full cost. */
-export const HASHES_AT_ONCE = 2;
-
-// the last job of each owner (a member, a user name): an owner's next job waits for it
+// the last job of each owner (a member): an owner's next job waits for it
 const lastOfOwner = new Map<string, Promise<unknown>>();
-
-/** Runs scrypt jobs at most HASHES_AT_ONCE at a time, first come first served, so the pool keeps threads for others. */
-const inHashQueue = workQueue(HASHES_AT_ONCE);
 
 /**
  * Runs `work` once the owner's earlier jobs are done, so one owner holds at most one place in the hash
- * queue however many requests it sends, and a flood from one member never holds up the others.
+ * queue however many requests (and from however many addresses) it sends.
  * Jobs without an owner queue on their own.
  */
 export function forOwner<T>(owner: string | undefined, work: () => Promise<T>): Promise<T> {
@@ -36,20 +30,20 @@ export function forOwner<T>(owner: string | undefined, work: () => Promise<T>): 
   return mine;
 }
 
-function scryptAsync(pass: string, salt: Buffer, keyLength: number, cost: ScryptCost): Promise<Buffer> {
-  const options: ScryptOptions = { ...cost, maxmem: maxmemFor(cost) };
-  return inHashQueue(
-    () => new Promise((resolve, reject) => scrypt(pass, salt, keyLength, options, (err, key) => (err ? reject(err) : resolve(key)))),
-  );
+/** Work the service does for itself (seeding, set-up) queues as one client of its own. */
+const SERVICE: HashPlace = { client: 'servicio' };
+
+function scryptAsync(pass: string, salt: Buffer, keyLength: number, cost: ScryptCost, place: HashPlace): Promise<Buffer> {
+  return runScrypt({ pass, salt, keyLength, ...cost, maxmem: maxmemFor(cost) }, place);
 }
 
 function encode(cost: ScryptCost, salt: Buffer, key: Buffer): string {
   return `scrypt$${cost.N}$${cost.r}$${cost.p}$${salt.toString('hex')}$${key.toString('hex')}`;
 }
 
-export async function hashPassword(pass: string, cost: ScryptCost = SCRYPT): Promise<string> {
+export async function hashPassword(pass: string, cost: ScryptCost = SCRYPT, place: HashPlace = SERVICE): Promise<string> {
   const salt = randomBytes(SALT_LENGTH);
-  return encode(cost, salt, await scryptAsync(pass, salt, KEY_LENGTH, cost));
+  return encode(cost, salt, await scryptAsync(pass, salt, KEY_LENGTH, cost, place));
 }
 
 /** For seeding and set-up only: it holds the thread for the whole hash. */
@@ -70,10 +64,10 @@ function parseHash(stored: string): ParsedHash | null {
   return { cost: { N, r, p }, salt, key };
 }
 
-export async function verifyPassword(pass: string, stored: string): Promise<boolean> {
+export async function verifyPassword(pass: string, stored: string, place: HashPlace = SERVICE): Promise<boolean> {
   const parsed = parseHash(stored);
   if (!parsed) return false;
-  const key = await scryptAsync(pass, parsed.salt, parsed.key.length, parsed.cost);
+  const key = await scryptAsync(pass, parsed.salt, parsed.key.length, parsed.cost, place);
   return timingSafeEqual(key, parsed.key);
 }
 
@@ -92,8 +86,9 @@ export function needsRehash(stored: string, cost: ScryptCost = SCRYPT): boolean 
 
 const dummyHashes = new Map<string, Promise<string>>();
 
-// an unknown user costs the same scrypt run as a wrong password, so timing does not reveal user names
-export async function burnPasswordCheck(pass: string, cost: ScryptCost = SCRYPT): Promise<void> {
+// an unknown user costs the same scrypt run as a wrong password, so timing does not reveal user names;
+// it runs in the made-up names' share of the pool, so a flood of them cannot slow members down
+export async function burnPasswordCheck(pass: string, cost: ScryptCost, client: string): Promise<void> {
   const key = `${cost.N}$${cost.r}$${cost.p}`;
   let dummy = dummyHashes.get(key);
   if (!dummy) {
@@ -103,7 +98,7 @@ export async function burnPasswordCheck(pass: string, cost: ScryptCost = SCRYPT)
     });
     dummyHashes.set(key, dummy);
   }
-  await verifyPassword(pass, await dummy);
+  await verifyPassword(pass, await dummy, { client, madeUp: true });
 }
 
 const costs = new WeakMap<object, ScryptCost>();

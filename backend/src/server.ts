@@ -1,13 +1,15 @@
 import { createServer as createHttpServer, type IncomingMessage, type OutgoingHttpHeaders, type Server, type ServerResponse } from 'node:http';
-import { isIP, type AddressInfo } from 'node:net';
+import { readFileSync } from 'node:fs';
+import { isIP, type AddressInfo, type Socket } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { findAction, Reply } from './actions';
-import { PHOTO_PATH, servePhoto } from './photos';
+import { PHOTO_PATH, servePhoto, setUploadSlots, type UploadLimits } from './photos';
 import { openDatabase, setClock, type Db } from './db';
-import { Guard, setGuard, type GuardLimits } from './guard';
+import { addressKey, Guard, plainAddress, setGuard, type GuardLimits } from './guard';
 import { setPasswordCost, type ScryptCost } from './secrets';
 import { BASE_SECURITY_HEADERS, loadStatic, serveStatic } from './static';
 import { FILES_PATH, setFilesBase } from './content';
+import { describeError } from './failures';
 
 export const ENDPOINT = '/app/index.php';
 /** Pictures and documents of the content records. */
@@ -45,7 +47,42 @@ export interface ServerOptions {
   trustProxy?: readonly string[];
   /** How long a client may take to send a request's headers, and then its body; past either it gets 408. */
   timeouts?: Partial<RequestTimeouts>;
+  /** Photo uploads read at once, per member and in all; more are answered 503 at once. */
+  uploads?: Partial<UploadLimits>;
+  /** Open connections per client address and in all; past either a new connection is closed at once. */
+  connections?: Partial<ConnectionLimits>;
 }
+
+export interface ConnectionLimits {
+  /** Per client address (an IPv6 /64 counts as one); trusted proxies are bound by the total only. */
+  perAddress: number;
+  total: number;
+  /** How often the count of refused connections is logged, when there were any. */
+  logEveryMs: number;
+}
+
+/** The soft limit on open files of this process, where the system tells it (Linux); null elsewhere. */
+export function openFileLimit(limits = '/proc/self/limits'): number | null {
+  try {
+    const line = /^Max open files\s+(\d+|unlimited)/m.exec(readFileSync(limits, 'utf8'));
+    if (!line) return null;
+    return line[1] === 'unlimited' ? Infinity : Number(line[1]);
+  } catch {
+    // not Linux: the fallback bound applies
+    return null;
+  }
+}
+
+/**
+ * Connections kept open in all: well below the open-file limit, which the database, the hash threads and
+ * the answers being sent need too, so a flood of sockets can never make the service fail to open a file.
+ */
+export function connectionBound(fileLimit: number | null): number {
+  const files = fileLimit ?? 1024;
+  return Math.max(16, Math.min(10_000, Math.floor(files * 0.75) - 64));
+}
+
+export const DEFAULT_PER_ADDRESS_CONNECTIONS = 128;
 
 export interface RequestTimeouts {
   headersMs: number;
@@ -113,13 +150,6 @@ function printablePath(path: string): string {
   return clean.length > 200 ? clean.slice(0, 200) + '…' : clean;
 }
 
-// the error message may quote request data, so only its kind and where it happened are reported
-function describeError(err: unknown): string {
-  if (!(err instanceof Error)) return typeof err;
-  const frames = (err.stack ?? '').split('\n').slice(1, 4).map((l) => l.trim());
-  return [err.name, ...frames].join(' | ');
-}
-
 /** Lower-case scheme://host[:port] with no path, or null when the text is not an origin. */
 export function normaliseOrigin(text: string): string | null {
   const origin = text.trim().toLowerCase().replace(/\/+$/, '');
@@ -148,6 +178,7 @@ export function createServer(options: ServerOptions = {}): OrvaServer {
   });
   setGuard(db, new Guard(db, options.limits, now, proxies));
   if (options.passwordCost) setPasswordCost(db, options.passwordCost);
+  setUploadSlots(db, options.uploads);
   const site = loadStatic(options.staticDir ?? DEFAULT_STATIC_DIR);
   const contentFiles = loadStatic(options.filesDir ?? FILES_DIR, { files: true });
   const defaultWriter = options.logger ? undefined : lineWriter(process.stdout);
@@ -220,7 +251,7 @@ export function createServer(options: ServerOptions = {}): OrvaServer {
       if (answer instanceof Reply) sendJson(res, answer.status, answer.body, allowOrigin);
       else sendJson(res, 200, answer, allowOrigin);
     } catch (err) {
-      logger(`Error en la acción ${action}: ${describeError(err)}`);
+      logger(`Error en la acción ${action}: ${describeError(err, db.name)}`);
       sendJson(res, 500, { error: 'internal' }, allowOrigin);
     }
     return action;
@@ -247,7 +278,7 @@ export function createServer(options: ServerOptions = {}): OrvaServer {
         serveStatic(req, res, site, path);
       }
     } catch (err) {
-      logger(`Error al atender ${req.method ?? '?'} ${printablePath(path)}: ${describeError(err)}`);
+      logger(`Error al atender ${req.method ?? '?'} ${printablePath(path)}: ${describeError(err, db.name)}`);
       if (!res.headersSent) sendJson(res, 500, { error: 'internal' }, undefined);
       else res.destroy();
     }
@@ -256,6 +287,41 @@ export function createServer(options: ServerOptions = {}): OrvaServer {
       logger(`${req.method ?? '?'} ${printablePath(path)} ${action} ${res.statusCode} ${ms.toFixed(1)}ms`);
     }
   }
+
+  const bounds: ConnectionLimits = {
+    perAddress: DEFAULT_PER_ADDRESS_CONNECTIONS,
+    total: connectionBound(openFileLimit()),
+    logEveryMs: 60_000,
+    ...options.connections,
+  };
+  const trustedProxies = new Set(proxies.map(plainAddress));
+  const openPerAddress = new Map<string, number>();
+  const refused = { perAddress: 0, total: 0 };
+  // a socket past the bound is closed before the HTTP parser sees a byte of it
+  function admit(socket: Socket): void {
+    const peer = plainAddress(socket.remoteAddress ?? '');
+    if (trustedProxies.has(peer)) return;
+    const key = addressKey(peer);
+    const open = openPerAddress.get(key) ?? 0;
+    if (open >= bounds.perAddress) {
+      refused.perAddress++;
+      socket.destroy();
+      return;
+    }
+    openPerAddress.set(key, open + 1);
+    socket.once('close', () => {
+      const left = (openPerAddress.get(key) ?? 1) - 1;
+      if (left > 0) openPerAddress.set(key, left);
+      else openPerAddress.delete(key);
+    });
+  }
+  const refusalLog = setInterval(() => {
+    if (refused.perAddress === 0 && refused.total === 0) return;
+    logger(`Conexiones rechazadas: ${refused.perAddress} por superar ${bounds.perAddress} de una dirección, ${refused.total} por superar ${bounds.total} en total`);
+    refused.perAddress = 0;
+    refused.total = 0;
+  }, bounds.logEveryMs);
+  refusalLog.unref();
 
   const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
   const http = createHttpServer(
@@ -268,6 +334,9 @@ export function createServer(options: ServerOptions = {}): OrvaServer {
     },
     (req, res) => void handle(req, res),
   );
+  http.maxConnections = bounds.total;
+  http.prependListener('connection', admit);
+  http.on('drop', () => refused.total++);
 
   return {
     http,
@@ -292,6 +361,7 @@ export function createServer(options: ServerOptions = {}): OrvaServer {
     close() {
       return new Promise((resolveClose) => {
         const finish = () => {
+          clearInterval(refusalLog);
           defaultWriter?.flush();
           if (db.open) db.close();
           resolveClose();

@@ -17,6 +17,8 @@ export interface TestOptions extends ServerOptions {
   demo?: boolean;
   demoUser?: string;
   demoPass?: string;
+  /** Where to listen; loopback IPv4 unless given ('::' listens on IPv6 and IPv4 alike). */
+  host?: string;
 }
 
 export interface Running {
@@ -32,11 +34,11 @@ export interface Running {
 }
 
 export async function start(options: TestOptions = {}): Promise<Running> {
-  const { demo, demoUser, demoPass, ...serverOptions } = options;
+  const { demo, demoUser, demoPass, host, ...serverOptions } = options;
   const passwordCost = serverOptions.passwordCost ?? TEST_COST;
   const server = createServer({ db: ':memory:', logger: () => {}, staticDir: NO_APP, ...serverOptions, passwordCost });
   if (demo) seedDemo(server.db, { user: demoUser ?? 'demo', pass: demoPass ?? 'demo' }, passwordCost);
-  const base = await server.listen(0, '127.0.0.1');
+  const base = await server.listen(0, host ?? '127.0.0.1');
   return {
     server,
     base,

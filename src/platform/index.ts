@@ -52,7 +52,7 @@ export async function createPlatform(): Promise<Platform> {
     overlays,
     lifecycle: new BrowserLifecycle(),
     timers: systemTimers,
-    imageCache: onFirstUse<ImageCache>(async () => new (await import('./images/imageCache')).WebImageCache(), { load: true }),
+    imageCache: onFirstUse<ImageCache>(async () => new (await import('./images/imageCache')).WebImageCache(), { load: true, clear: true }),
     opener,
     launcher: new WebNavigationLauncher(opener),
     social: new WebSocialSharing(opener),

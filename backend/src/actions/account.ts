@@ -3,31 +3,28 @@ import { guardOf } from '../guard';
 import { recordMail } from '../mail';
 import { credentialsByUser, hasLiveSession, openSession, replacePassHash, storePushcode } from '../members';
 import { textField } from '../query';
-import { burnPasswordCheck, forOwner, hashPassword, needsRehash, passwordCostOf, verifyPassword } from '../secrets';
+import { burnPasswordCheck, hashPassword, needsRehash, passwordCostOf, verifyPassword } from '../secrets';
 import type { ActionContext } from './types';
 
 export function checkUserLogin({ db, query }: ActionContext) {
   return { response: hasLiveSession(db, query) ? 'ok' : 'error' };
 }
 
-/** Who a sign-in's hashing belongs to: the member when the name is one, else the name itself. */
-export function signInOwner(db: ActionContext['db'], user: string): string {
-  const credentials = credentialsByUser(db, user);
-  return credentials ? `afiliado:${credentials.id}` : `usuario:${user.toLowerCase()}`;
-}
-
-/** The member's id when the password is theirs, else null; the scrypt run is the same for unknown names. */
-async function checkPassword(db: ActionContext['db'], user: string, pass: string): Promise<number | null> {
+/**
+ * The member's id when the password is theirs, else null; the scrypt run is the same for unknown names.
+ * The hashing takes the client's turn in the pool, so a client sending many sign-ins waits behind its own.
+ */
+async function checkPassword(db: ActionContext['db'], user: string, pass: string, client: string): Promise<number | null> {
   const credentials = credentialsByUser(db, user);
   const cost = passwordCostOf(db);
   if (!credentials) {
-    await burnPasswordCheck(pass, cost);
+    await burnPasswordCheck(pass, cost, client);
     return null;
   }
-  if (!(await verifyPassword(pass, credentials.passHash))) return null;
+  if (!(await verifyPassword(pass, credentials.passHash, { client }))) return null;
   if (needsRehash(credentials.passHash, cost)) {
     // a hash made with an older cost gets today's cost now that the password is known
-    replacePassHash(db, credentials.id, credentials.passHash, await hashPassword(pass, cost));
+    replacePassHash(db, credentials.id, credentials.passHash, await hashPassword(pass, cost, { client }));
   }
   return credentials.id;
 }
@@ -41,13 +38,13 @@ export async function login({ db, query, request }: ActionContext) {
   const pass = textField(query, 'pass');
   if (!user || pass === undefined) return { user: 'error' };
   const guard = guardOf(db);
+  const client = guard.clientKey(request);
   // while a name or an address is locked, the refusal looks the same but no password is tried
-  const attempt = guard.beginSignIn(user, guard.clientKey(request));
+  const attempt = guard.beginSignIn(user, client);
   if (!attempt) return { user: 'error' };
   let id: number | null;
   try {
-    // one member's sign-ins take their turns, so a flood of them holds one place in the hash queue
-    id = await forOwner(signInOwner(db, user), () => checkPassword(db, user, pass));
+    id = await checkPassword(db, user, pass, client);
   } catch (err) {
     attempt.abandoned();
     throw err;

@@ -1,7 +1,7 @@
 import { runWrite, stmt } from '../db';
 import { requireMember } from '../members';
 import { guardOf } from '../guard';
-import { firstFileOf, MAX_PHOTO_BYTES, photoBaseOf, photoNameOf, pictureTypeOf, readBody, reencodePhoto, storePhoto } from '../photos';
+import { dropBody, MAX_PHOTO_BYTES, photoBaseOf, photoNameOf, pictureTypeOf, readUpload, reencodePhoto, storePhoto, uploadSlotsOf } from '../photos';
 import { textField } from '../query';
 import { forOwner, hashPassword, hashToken, passwordCostOf, verifyPassword } from '../secrets';
 import { Reply, type ActionContext } from './types';
@@ -82,7 +82,7 @@ export function afiliadoTipoNotificacion({ db, query }: ActionContext) {
 /** Longest password accepted; scrypt takes any length, but nobody types more. */
 export const MAX_PASSWORD_LENGTH = 256;
 
-export async function changePass({ db, query }: ActionContext) {
+export async function changePass({ db, query, request }: ActionContext) {
   const member = requireMember(db, query);
   if (!member) return { response: 'error' };
   const lastPass = textField(query, 'lastPass') ?? '';
@@ -91,6 +91,7 @@ export async function changePass({ db, query }: ActionContext) {
   const guard = guardOf(db);
   const session = hashToken(textField(query, 'token') ?? '');
   const endSession = () => stmt(db, 'DELETE FROM sesion WHERE token_hash = ?').run(session);
+  const place = { client: guard.clientKey(request) };
   // the member's requests take their turns, so however many arrive they hold one place in the hash queue,
   // and each looks at the limit when its turn comes
   return forOwner(`afiliado:${member.id}`, async () => {
@@ -103,11 +104,11 @@ export async function changePass({ db, query }: ActionContext) {
     }
     const stored = stmt(db, 'SELECT pass_hash FROM afiliado WHERE id = ?').pluck().get(member.id) as string | undefined;
     if (stored === undefined) return { response: 'error' };
-    if (!(await verifyPassword(lastPass, stored))) {
+    if (!(await verifyPassword(lastPass, stored, place))) {
       if (guard.passwordChangeFailed(member.id)) endSession();
       return { response: 'notLast' };
     }
-    const fresh = await hashPassword(newPass, passwordCostOf(db));
+    const fresh = await hashPassword(newPass, passwordCostOf(db), place);
     const changed = runWrite(db, () => {
       // only over the hash that was checked: a change made meanwhile wins
       const done = stmt(db, 'UPDATE afiliado SET pass_hash = ? WHERE id = ? AND pass_hash = ?').run(fresh, member.id, stored).changes;
@@ -119,26 +120,56 @@ export async function changePass({ db, query }: ActionContext) {
   });
 }
 
-/** Room for the multipart framing around the largest photo. */
-const FORM_OVERHEAD = 64 * 1024;
 const MAX_MB = MAX_PHOTO_BYTES / (1024 * 1024);
+// a refused upload is read on to its end only up to this, so its client still gets the answer
+const DRAIN_LIMIT = 4 * MAX_PHOTO_BYTES;
 
 /** The profile photo upload: a multipart POST whose query carries idAfiliado and token. */
 export async function file({ db, query, request }: ActionContext) {
   if (request.method !== 'POST') return new Reply(405, { error: 'method' });
   const member = requireMember(db, query);
-  const read = await readBody(request, member ? MAX_PHOTO_BYTES + FORM_OVERHEAD : 0, 4 * MAX_PHOTO_BYTES);
-  if (!member) return new Reply(401, { error: 'token', message: 'Sesión no válida: vuelva a iniciar sesión' });
+  if (!member) {
+    dropBody(request, DRAIN_LIMIT);
+    return new Reply(401, { error: 'token', message: 'Sesión no válida: vuelva a iniciar sesión' });
+  }
+  // each upload in flight holds its file in memory: past the bound the answer comes before the body is read
+  const release = uploadSlotsOf(db).take(member.id);
+  if (!release) {
+    dropBody(request, DRAIN_LIMIT);
+    return new Reply(503, { error: 'busy', message: 'Hay demasiadas subidas en curso: vuelva a intentarlo en unos segundos' });
+  }
+  try {
+    return await keepPhoto(db, member.id, request);
+  } finally {
+    release();
+  }
+}
+
+async function keepPhoto(db: ActionContext['db'], idAfiliado: number, request: ActionContext['request']) {
+  const read = await readUpload(request, MAX_PHOTO_BYTES, DRAIN_LIMIT);
   const tooLarge = new Reply(413, { error: 'tooLarge', message: `La imagen supera el tamaño máximo de ${MAX_MB} MB` });
-  if (!read.ok) return read.reason === 'tooLarge' ? tooLarge : new Reply(400, { error: 'broken' });
-  const data = await firstFileOf(read.body, request.headers['content-type']);
-  if (!data || data.length === 0) return new Reply(400, { error: 'noFile', message: 'No se ha recibido ninguna imagen' });
-  if (data.length > MAX_PHOTO_BYTES) return tooLarge;
+  if (!read.ok) {
+    switch (read.reason) {
+      case 'tooLarge':
+        return tooLarge;
+      case 'tooManyParts':
+        return new Reply(413, { error: 'tooManyParts', message: 'El formulario tiene demasiadas partes' });
+      case 'noFile':
+        return new Reply(400, { error: 'noFile', message: 'No se ha recibido ninguna imagen' });
+      default:
+        return new Reply(400, { error: 'broken' });
+    }
+  }
+  const data = read.file;
+  if (data.length === 0) return new Reply(400, { error: 'noFile', message: 'No se ha recibido ninguna imagen' });
   const notPicture = new Reply(415, { error: 'notPicture', message: 'El archivo no es una imagen JPEG, PNG, GIF o WebP' });
   if (!pictureTypeOf(data)) return notPicture;
   // kept only as drawn again here: no metadata of the original (place, device) survives
   const kept = await reencodePhoto(data);
-  if (!kept) return notPicture;
-  const nombre = storePhoto(db, member.id, kept.data, kept.type);
+  if (kept === 'tooManyPixels') {
+    return new Reply(413, { error: 'tooManyPixels', message: 'La imagen es demasiado grande para procesarla: redúzcala e inténtelo de nuevo' });
+  }
+  if (kept === 'notPicture') return notPicture;
+  const nombre = storePhoto(db, idAfiliado, kept.data, kept.type);
   return { response: 'ok', url: photoBaseOf(request), fotoPerfil: [{ url: nombre, nombreOrigen: nombre }] };
 }

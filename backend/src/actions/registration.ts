@@ -56,6 +56,18 @@ export function register({ db, query, request }: ActionContext) {
 
 const REQUIRED = ['dni', 'nombre', 'apellidos', 'email', 'telefono', 'categoria'] as const;
 
+const MEMBER_ASKED_SUBJECT = 'Solicitud de acceso con su DNI a la app de afiliados de ORVA Tarvenia';
+
+/** The member's own addresses, when the DNI (with or without its letter) is a member's. */
+const memberEmailsOf = (db: ActionContext['db'], dni: string): string[] =>
+  stmt(db, 'SELECT email FROM afiliado WHERE upper(dni || letra) = ? OR upper(dni) = ?').pluck().all(dni, dni) as string[];
+
+/**
+ * A non-member's request. Every well-formed request gets the answer a new DNI gets, so the service never
+ * tells who is a member (union membership is special-category data): for a member's DNI nothing is
+ * stored and the member is told at their own address; a DNI or e-mail already asked for keeps its one
+ * request and its acknowledgement goes again to the address of that request.
+ */
 export function register2({ db, query, request }: ActionContext) {
   const fields: Record<string, string> = {};
   for (const name of [...REQUIRED, 'centroTrabajo']) {
@@ -72,27 +84,44 @@ export function register2({ db, query, request }: ActionContext) {
   const dni = normaliseDni(fields.dni);
   const guard = guardOf(db);
   const allowance = guard.registration(guard.clientKey(request));
-  if (!allowance.allowed) return { error: 'correct' };
-  return runWrite(db, () => {
-    const known =
-      hasOpenRequest(db, dni) ||
-      stmt(db, "SELECT 1 FROM solicitud_registro WHERE tipo = 'noAfiliado' AND email = ?").get(email) ||
-      stmt(db, 'SELECT 1 FROM afiliado WHERE upper(dni || letra) = ? OR upper(dni) = ?').get(dni, dni);
-    if (known) return { error: 'data' };
-    if (!allowance.mayKeep(dni, email)) return { error: 'correct' };
-    stmt(
-      db,
-      `INSERT INTO solicitud_registro (tipo, dni, email, nombre, apellidos, telefono, centro_trabajo, id_profesion)
-       VALUES ('noAfiliado', ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(dni, email, fields.nombre, fields.apellidos, fields.telefono, fields.centroTrabajo, idProfesion);
-    recordMail(
-      db,
-      email,
-      SUBJECT,
-      `Hola ${fields.nombre}: hemos recibido su solicitud de acceso a la app. ` +
-        'La federación la revisará y le enviará sus datos de acceso a este correo.',
-    );
+  const sent = { error: 'correct' };
+  if (!allowance.allowed) return sent;
+  runWrite(db, () => {
+    if (!allowance.mayKeep(dni, email)) return;
+    const members = memberEmailsOf(db, dni);
+    if (members.length > 0) {
+      for (const to of members) {
+        recordMail(
+          db,
+          to,
+          MEMBER_ASKED_SUBJECT,
+          'Alguien ha pedido acceso a la app de afiliados como persona no afiliada con su DNI. Como usted ya consta como ' +
+            'afiliado, no se ha guardado ninguna solicitud. Si ha sido usted, pida el acceso como "Afiliado" o pulse ' +
+            '"Recuperar contraseña" en la pantalla de acceso. Si no ha sido usted, ignore este mensaje o avise a la federación.',
+        );
+      }
+    } else {
+      const open = stmt(db, "SELECT email, nombre FROM solicitud_registro WHERE dni = ? OR (tipo = 'noAfiliado' AND email = ?) ORDER BY id LIMIT 1").get(dni, email) as
+        | { email: string; nombre: string }
+        | undefined;
+      if (!open) {
+        stmt(
+          db,
+          `INSERT INTO solicitud_registro (tipo, dni, email, nombre, apellidos, telefono, centro_trabajo, id_profesion)
+           VALUES ('noAfiliado', ?, ?, ?, ?, ?, ?, ?)`,
+        ).run(dni, email, fields.nombre, fields.apellidos, fields.telefono, fields.centroTrabajo, idProfesion);
+      }
+      // asked again: the request stands once, its acknowledgement goes again to the address it was made with
+      const nombre = open ? open.nombre : fields.nombre;
+      recordMail(
+        db,
+        open?.email ?? email,
+        SUBJECT,
+        `${nombre ? `Hola ${nombre}: h` : 'H'}emos recibido su solicitud de acceso a la app. ` +
+          'La federación la revisará y le enviará sus datos de acceso a este correo.',
+      );
+    }
     allowance.kept(dni, email);
-    return { error: 'correct' };
   });
+  return sent;
 }

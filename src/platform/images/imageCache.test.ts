@@ -19,10 +19,19 @@ class FakeCacheStorage {
       put: (url: string, response: Response) => {
         if (this.putFails) return Promise.reject(new DOMException('full', 'QuotaExceededError'));
         entries.set(url, response);
+        this.onPut?.();
         return Promise.resolve();
       },
+      delete: (url: string) => Promise.resolve(entries.delete(url)),
     };
     return Promise.resolve(cache as unknown as Cache);
+  }
+
+  /** Runs as a copy is stored, so a test can act between the store and what follows it. */
+  onPut?: () => void;
+
+  delete(name: string): Promise<boolean> {
+    return Promise.resolve(this.stores.delete(name));
   }
 
   storedText(url: string): Promise<string> | undefined {
@@ -34,6 +43,7 @@ function setup(options: { status?: number; fetchFails?: boolean } = {}) {
   const storage = new FakeCacheStorage();
   const requests: { url: string; init?: RequestInit }[] = [];
   const blobs: Blob[] = [];
+  const revoked: string[] = [];
   const fetch = ((url: string, init?: RequestInit) => {
     requests.push({ url, init });
     if (options.fetchFails) return Promise.reject(new TypeError('Failed to fetch'));
@@ -46,8 +56,9 @@ function setup(options: { status?: number; fetchFails?: boolean } = {}) {
       blobs.push(blob);
       return `blob:orva/${blobs.length}`;
     },
+    revokeObjectURL: (url) => revoked.push(url),
   };
-  return { storage, requests, blobs, deps };
+  return { storage, requests, blobs, revoked, deps };
 }
 
 describe('WebImageCache', () => {
@@ -143,5 +154,49 @@ describe('WebImageCache', () => {
     const t = setup();
     expect(await new WebImageCache(t.deps).load('')).toBe('');
     expect(t.requests).toEqual([]);
+  });
+
+  describe('clear', () => {
+    const PICTURE = 'https://fotos.example/archivos/noticia.jpg';
+
+    it('drops every stored copy and shown address, so the next load goes to the network again', async () => {
+      const t = setup();
+      const cache = new WebImageCache(t.deps);
+      const shown = [await cache.load(PHOTO), await cache.load(PICTURE)];
+      await cache.clear();
+
+      expect(t.storage.stores.has('orva-images')).toBe(false);
+      expect(t.revoked).toEqual(shown);
+      t.requests.length = 0;
+      expect(await cache.load(PHOTO)).toBe('blob:orva/3');
+      expect(t.requests.map((r) => r.url)).toEqual([PHOTO]);
+    });
+
+    it.each([
+      ['while the picture is on its way', (t: ReturnType<typeof setup>, cache: WebImageCache) => {
+        const fetch = t.deps.fetch!;
+        t.deps.fetch = async (url, init) => {
+          await cache.clear();
+          return fetch(url, init);
+        };
+      }],
+      ['while its copy is being stored', (t: ReturnType<typeof setup>, cache: WebImageCache) => {
+        t.storage.onPut = () => void cache.clear();
+      }],
+    ])('keeps nothing of a load that a clear overtakes %s', async (_case, overtake) => {
+      const t = setup();
+      const cache = new WebImageCache(t.deps);
+      overtake(t, cache);
+
+      expect(await cache.load(PHOTO)).toBe(PHOTO);
+      expect(t.storage.stores.get('orva-images')?.has(PHOTO) ?? false).toBe(false);
+      expect(t.blobs).toEqual([]);
+    });
+
+    it('has nothing to do without Cache Storage', async () => {
+      const t = setup();
+      t.deps.caches = undefined;
+      await expect(new WebImageCache(t.deps).clear()).resolves.toBeUndefined();
+    });
   });
 });
