@@ -98,56 +98,61 @@ test.describe('member profile', () => {
     await expect(page.getByRole('switch', { name: 'Noticias' })).toBeChecked();
   });
 
-  test('a picture from the file chooser becomes the profile photo', async ({ page }) => {
-    await signIn(page);
-    await expectHome(page);
-    await openProfile(page);
-    const requests = recordRequests(page);
-    await page.getByRole('button', { name: 'Cambiar foto de perfil' }).click();
-    await expect(dialog(page)).toContainText('¿Seleccione origen?');
-    const chooser = page.waitForEvent('filechooser');
-    await dialog(page).getByRole('button', { name: 'Álbum de fotos' }).click();
-    await (await chooser).setFiles({ name: 'yo.png', mimeType: 'image/png', buffer: PNG });
-    await accept(page, 'Imagen modificada correctamente');
+  // both give the demo member a new photo, which takes the place of the one before: one after the other
+  test.describe('the photo', () => {
+    test.describe.configure({ mode: 'default' });
 
-    const photo = page.locator('.perfil__photo img');
-    await expect(photo).toBeVisible();
-    expect(requests.some((r) => r.method() === 'POST' && fieldsOf(r).get('action') === 'file')).toBe(true);
-    const reload = requests.filter((r) => fieldsOf(r).get('action') === 'miperfil').at(-1)!;
-    const [profile] = (await (await reload.response())!.json()) as { url: string; fotoPerfil: { url: string }[] }[];
-    const served = await page.request.get(profile.url + profile.fotoPerfil[0].url);
-    expect(served.headers()['content-type']).toBe('image/jpeg');
-  });
+    test('a picture from the file chooser becomes the profile photo', async ({ page }) => {
+      await signIn(page);
+      await expectHome(page);
+      await openProfile(page);
+      const requests = recordRequests(page);
+      await page.getByRole('button', { name: 'Cambiar foto de perfil' }).click();
+      await expect(dialog(page)).toContainText('¿Seleccione origen?');
+      const chooser = page.waitForEvent('filechooser');
+      await dialog(page).getByRole('button', { name: 'Álbum de fotos' }).click();
+      await (await chooser).setFiles({ name: 'yo.png', mimeType: 'image/png', buffer: PNG });
+      await accept(page, 'Imagen modificada correctamente');
 
-  test('signing out empties the picture cache of the member’s photo', async ({ page }) => {
-    await signIn(page);
-    await expectHome(page);
-    await openProfile(page);
-    await page.getByRole('button', { name: 'Cambiar foto de perfil' }).click();
-    const chooser = page.waitForEvent('filechooser');
-    await dialog(page).getByRole('button', { name: 'Álbum de fotos' }).click();
-    await (await chooser).setFiles({ name: 'yo.png', mimeType: 'image/png', buffer: PNG });
-    await accept(page, 'Imagen modificada correctamente');
-    const photo = page.locator('.perfil__photo img');
-    await expect(photo).toHaveAttribute('src', /^blob:/);
-    const shown = (await photo.getAttribute('src'))!;
-    const cached = () =>
-      page.evaluate(async () => {
-        if (!(await caches.has('orva-images'))) return [];
-        return (await (await caches.open('orva-images')).keys()).map((r) => new URL(r.url).pathname);
-      });
-    await expect.poll(cached).toContainEqual(expect.stringMatching(/^\/fotos\//));
+      const photo = page.locator('.perfil__photo img');
+      await expect(photo).toBeVisible();
+      expect(requests.some((r) => r.method() === 'POST' && fieldsOf(r).get('action') === 'file')).toBe(true);
+      const reload = requests.filter((r) => fieldsOf(r).get('action') === 'miperfil').at(-1)!;
+      const [profile] = (await (await reload.response())!.json()) as { url: string; fotoPerfil: { url: string }[] }[];
+      const served = await page.request.get(profile.url + profile.fotoPerfil[0].url);
+      expect(served.headers()['content-type']).toBe('image/jpeg');
+    });
 
-    await page.getByRole('button', { name: 'Atrás' }).filter({ visible: true }).click();
-    await expectHome(page);
-    await openMenu(page);
-    await page.locator('ion-menu ion-item', { hasText: 'Cerrar sesión' }).click();
-    await dialog(page).getByRole('button', { name: 'Aceptar' }).click();
-    await expect(page.getByPlaceholder('Usuario')).toBeVisible();
-    await expect.poll(cached).toEqual([]);
-    // the address the photo was shown at leads nowhere any more
-    const readable = await page.evaluate(async (url) => fetch(url).then(() => true, () => false), shown);
-    expect(readable).toBe(false);
+    test('signing out empties the picture cache of the member’s photo', async ({ page }) => {
+      await signIn(page);
+      await expectHome(page);
+      await openProfile(page);
+      await page.getByRole('button', { name: 'Cambiar foto de perfil' }).click();
+      const chooser = page.waitForEvent('filechooser');
+      await dialog(page).getByRole('button', { name: 'Álbum de fotos' }).click();
+      await (await chooser).setFiles({ name: 'yo.png', mimeType: 'image/png', buffer: PNG });
+      await accept(page, 'Imagen modificada correctamente');
+      const photo = page.locator('.perfil__photo img');
+      await expect(photo).toHaveAttribute('src', /^blob:/);
+      const shown = (await photo.getAttribute('src'))!;
+      const cached = () =>
+        page.evaluate(async () => {
+          if (!(await caches.has('orva-images'))) return [];
+          return (await (await caches.open('orva-images')).keys()).map((r) => new URL(r.url).pathname);
+        });
+      await expect.poll(cached).toContainEqual(expect.stringMatching(/^\/fotos\//));
+
+      await page.getByRole('button', { name: 'Atrás' }).filter({ visible: true }).click();
+      await expectHome(page);
+      await openMenu(page);
+      await page.locator('ion-menu ion-item', { hasText: 'Cerrar sesión' }).click();
+      await dialog(page).getByRole('button', { name: 'Aceptar' }).click();
+      await expect(page.getByPlaceholder('Usuario')).toBeVisible();
+      await expect.poll(cached).toEqual([]);
+      // the address the photo was shown at leads nowhere any more
+      const readable = await page.evaluate(async (url) => fetch(url).then(() => true, () => false), shown);
+      expect(readable).toBe(false);
+    });
   });
 
   test('a changed password signs the member out, and only the new one signs in', async ({ page }) => {
