@@ -3,6 +3,7 @@ import { IonicVue } from '@ionic/vue';
 import App from './App.vue';
 import ConfigErrorPage from './shell/ConfigErrorPage.vue';
 import { createPlatform, isNativePlatform, readAppFile, registerAppShell } from './platform';
+import { reportError, reportUncaught, reported } from './platform/errors';
 import { createParams } from './server/params';
 import { WebService } from './server/webService';
 import { parseConfig, type AppConfig } from './shell/config';
@@ -119,6 +120,7 @@ async function main(): Promise<void> {
 
   // Ionic is set up before the check goes out: the loading indicator it shows needs Ionic's mode and config
   const app = createApp(App).use(IonicVue, { backButtonText: 'Atrás', hardwareBackButton: true });
+  app.config.errorHandler = (error, _instance, info) => reportError(error, `Vue (${info})`);
   const push = new PushService({ store: platform.store, ws, nav, config, client: platform.push, device: platform.device, timers: platform.timers });
   const signedOut = !memberId(platform.store);
   // in a browser the screen the page was reloaded at follows once the sign-in is confirmed (a phone always starts afresh)
@@ -144,10 +146,12 @@ async function main(): Promise<void> {
   await nextTask();
   app.mount('#app');
   // after mounting, so the tap that started the app can open its screen
-  void platform.localNotifications.onTap((extra) => openReminder(nav, extra)).catch(() => undefined);
+  void platform.localNotifications.onTap((extra) => openReminder(nav, extra)).catch(reported('listening to reminder taps'));
   await checked;
 }
 
+reportUncaught();
 main().catch((e: unknown) => {
+  reportError(e, 'start-up');
   showStartError(`La aplicación no pudo iniciarse (${e instanceof Error ? e.name : 'error'})`);
 });

@@ -2,6 +2,7 @@ import { App } from '@capacitor/app';
 import { Keyboard } from '@capacitor/keyboard';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { listenIonicBackButton, listenIonicKeyboard, type AppLifecycle } from './lifecycle';
+import { reported } from '../errors';
 
 /** Platform events and app-wide device settings on Android and iOS. */
 export class CapacitorLifecycle implements AppLifecycle {
@@ -22,10 +23,11 @@ export class CapacitorLifecycle implements AppLifecycle {
     void App.exitApp();
   }
   showKeyboardAccessoryBar(): void {
+    // iOS only: Android answers that it does not implement it
     Keyboard.setAccessoryBarVisible({ isVisible: true }).catch(() => undefined);
   }
   setDefaultStatusBar(): void {
-    StatusBar.setStyle({ style: Style.Default }).catch(() => undefined);
+    StatusBar.setStyle({ style: Style.Default }).catch(reported('the status bar style'));
   }
   onKeyboardChange(fn: (open: boolean) => void): () => void {
     return listenIonicKeyboard(fn);

@@ -1,5 +1,6 @@
 import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
 import type { DeviceInfo, IncomingPush, PushClient } from './push';
+import { reported } from '../errors';
 
 // loaded on first use, so the plugin adds nothing to the first screens
 const plugin = () => import('@capacitor/push-notifications').then((m) => m.PushNotifications);
@@ -36,7 +37,7 @@ export class CapacitorPushClient implements PushClient {
           .catch(reject);
       });
     } finally {
-      await Promise.all(handles.map((h) => h.remove())).catch(() => undefined);
+      await Promise.all(handles.map((h) => h.remove())).catch(reported('removing the push listeners'));
     }
   }
 

@@ -38,7 +38,7 @@ export function warmNextScreens(
     sharedLoaded = true;
     void Promise.resolve()
       .then(load)
-      .catch(() => (sharedLoaded = false));
+      .catch(() => (sharedLoaded = false)); // a download lost offline is tried again after the next move
   };
   return router.afterEach((to, _from, failure) => {
     if (failure || typeof to.name !== 'string' || !wanted()) return;
@@ -54,7 +54,7 @@ export function warmNextScreens(
         void Promise.resolve()
           .then(screen)
           .then((loaded) => keep(router.getRoutes().find((r) => r.name === name), loaded))
-          .catch(() => warmed.delete(name));
+          .catch(() => warmed.delete(name)); // likewise: the screen downloads when opened, or warms again later
       }
     });
   });
