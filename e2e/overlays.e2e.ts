@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from './fixtures';
 import { createYearlyPeriod, day, openCalendarTile, popup, title, TODAY } from './calendarSteps';
 import { dialog, expectHome, openMenu, pressBackKey, signIn, loadingIndicator } from './support';
 
