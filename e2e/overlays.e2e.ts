@@ -99,6 +99,33 @@ test.describe('back with something open', () => {
     });
   }
 
+  test('a pop-up that comes up over the open side menu closes first, then the menu, and the screen stays', async ({ page }) => {
+    await signIn(page);
+    await expectHome(page);
+    // one pop-up first, so that Ionic's alert element is loaded and the page can raise one of its own
+    await openMenu(page);
+    await page.locator('ion-menu ion-item', { hasText: 'Cerrar sesión' }).click();
+    await dialog(page).getByRole('button', { name: 'Cancelar' }).click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await openMenu(page);
+    // as an alert that outlives its screen (a lost connection) comes up while the member has the menu open
+    await page.evaluate(async () => {
+      const alert = Object.assign(document.createElement('ion-alert'), { header: 'Aviso', message: 'Encima del menú', buttons: ['Aceptar'] });
+      document.querySelector('ion-app')!.appendChild(alert);
+      await (alert as HTMLIonAlertElement).present();
+    });
+    const menu = page.locator('ion-menu');
+    const alert = page.getByText('Encima del menú');
+    await expect(alert).toBeVisible();
+    await pressBackKey(page);
+    // an alert the page made itself stays in the page once dismissed, hidden
+    await expect(alert).toBeHidden();
+    expect(await menu.evaluate((m) => (m as HTMLIonMenuElement).isOpen())).toBe(true);
+    await pressBackKey(page);
+    await expect.poll(() => menu.evaluate((m) => (m as HTMLIonMenuElement).isOpen())).toBe(false);
+    await expectHome(page);
+  });
+
   test('a sheet that closes as its list loads again leaves the screen in reach once the indicator has gone', async ({ page }) => {
     const sheet = KINDS[1];
     await signIn(page);

@@ -185,6 +185,9 @@ test.describe('side menu and sign-out', () => {
   test('an entry chosen while the menu still slides in closes the menu once it is in', async ({ page }) => {
     await signIn(page);
     await expectHome(page);
+    // the tap below is made in the page: the menu button must be there to take it
+    await expect(loadingIndicator(page)).toHaveCount(0);
+    await expect(page.locator('ion-menu-button').filter({ visible: true })).not.toHaveCount(0);
     // a quick tap: the entry is chosen as soon as the menu starts to slide in
     await page.evaluate(() => {
       const menu = document.querySelector('ion-menu')!;
