@@ -121,16 +121,16 @@ export class DbService {
     // nothing is stored without an item id
     if (key === null) return Promise.resolve();
     const params = [key, dateValue(fechaInicio), dateValue(fechaFin), memberValue(this.s.store)];
-    return this.silent(this.enqueue([{ sql: `INSERT OR REPLACE INTO ${table} (id, fecha_val_ini, fecha_val_fin, idAfiliado) VALUES (?, ?, ?, ?)`, params }]));
+    return this.settled(this.enqueue([{ sql: `INSERT OR REPLACE INTO ${table} (id, fecha_val_ini, fecha_val_fin, idAfiliado) VALUES (?, ?, ?, ?)`, params }]));
   }
 
   private remove(table: FollowTable, ids: readonly unknown[]): Promise<void> {
     const keys = ids.map(readId).filter((k): k is number => k !== null);
     if (keys.length === 0) return Promise.resolve();
-    return this.silent(this.enqueue(keys.map((key) => ({ sql: `DELETE FROM ${table} WHERE id = ?`, params: [key] }))));
+    return this.settled(this.enqueue(keys.map((key) => ({ sql: `DELETE FROM ${table} WHERE id = ?`, params: [key] }))));
   }
 
-  private silent(work: Promise<unknown>): Promise<void> {
+  private settled(work: Promise<unknown>): Promise<void> {
     // the list on screen stays as it is; the lost write is reported, not shown
     return work.then(() => undefined, reported('a follow-up write'));
   }
