@@ -69,8 +69,8 @@ interface RaisedAlert {
   fixed?: boolean;
   /** it belongs to the app, not to the screen, as the connection-error alert does */
   outlives?: boolean;
-  /** whether to wait until it is fully shown; otherwise it is still coming up when this returns */
-  shown?: boolean;
+  /** the back key is pressed as soon as it starts to come up, before it is fully shown */
+  backAsItComes?: boolean;
 }
 
 /**
@@ -78,14 +78,23 @@ interface RaisedAlert {
  * have been loaded, by one pop-up of the app's, before.
  */
 async function raiseAlert(page: Page, header: string, how: RaisedAlert = {}): Promise<void> {
-  await page.evaluate(async ({ header, fixed, outlives, shown }) => {
+  const taken = await page.evaluate(async ({ header, fixed, outlives, backAsItComes }) => {
     const alert = Object.assign(document.createElement('ion-alert'), { header, buttons: [`${header} vale`], backdropDismiss: !fixed });
     if (outlives) alert.setAttribute('data-outlives-screen', '');
     document.querySelector('ion-app')!.appendChild(alert);
-    const coming = new Promise((resolve) => alert.addEventListener('willPresent', resolve, { once: true }));
-    const presented = alert.present();
-    await (shown === false ? coming : presented);
-  }, { header, fixed: how.fixed ?? false, outlives: how.outlives ?? false, shown: how.shown ?? true });
+    let taken = false;
+    // heard on the document after the app's own listener, which learns there of every pop-up that comes up
+    const comes = (ev: Event) => {
+      if (ev.target !== alert) return;
+      document.removeEventListener('willPresent', comes);
+      document.addEventListener('ionBackButton', () => (taken = true), { once: true });
+      document.dispatchEvent(new Event('backbutton'));
+    };
+    if (backAsItComes) document.addEventListener('willPresent', comes);
+    await alert.present();
+    return taken;
+  }, { header, fixed: how.fixed ?? false, outlives: how.outlives ?? false, backAsItComes: how.backAsItComes ?? false });
+  if (how.backAsItComes) expect(taken, 'the app took the back key while the pop-up came up').toBe(true);
 }
 
 /** One pop-up of the app's, opened and cancelled, so that Ionic's alert element is loaded. */
@@ -156,9 +165,8 @@ test.describe('back with something open', () => {
     await loadAlerts(page);
     await raiseAlert(page, 'Primero');
     await raiseAlert(page, 'Segundo');
-    await raiseAlert(page, 'Tercero', { shown: false });
     // pressed while the third is still coming up: it closes once it is up
-    await pressBackKey(page);
+    await raiseAlert(page, 'Tercero', { backAsItComes: true });
     await expect(raised(page, 'Tercero')).toBeHidden();
     await expect(raised(page, 'Segundo')).toBeVisible();
     // the second closes by its own button, and a press while it fades out goes to the first
