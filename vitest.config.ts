@@ -8,6 +8,8 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.ts', 'backend/**/*.test.ts', 'build/**/*.test.ts'],
     environment: 'node',
+    // every report of an unexpected failure fails its test
+    setupFiles: ['src/testing/reportedErrors.ts'],
     // a loaded CI machine runs the service's tests (password hashing, a server per test) many times slower:
     // a test fails for hanging, never for being slow
     testTimeout: 30_000,

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 import { back, createYearlyPeriod, day, expectSummary, openCalendarTile, popup, title, TODAY } from './calendarSteps';
 import { dialog, expectAccessible, expectHome, signIn } from './support';
 

@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { expect, test, type Locator } from '@playwright/test';
+import { expect, test, type Locator } from './fixtures';
 import { back, createYearlyPeriod, day, expectSummary, popup, title } from './calendarSteps';
 import { expectAccessible, expectHome, signIn } from './support';
 

@@ -1,4 +1,4 @@
-import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { expect, test, type BrowserContext, type Page } from './fixtures';
 import { dialog, expectAccessible, expectHome, openMenu, signIn } from './support';
 
 const HEAD_TITLE = 'Sede Regional ORVA Tarvenia';

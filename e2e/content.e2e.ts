@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 import { expectAccessible, expectHome, fieldsOf, recordRequests, signIn, loadingIndicator } from './support';
 
 /** Checks the screen once the loading indicator has gone, as the member reads it. */

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 import { dialog, expectAccessible, expectHome, signIn, loadingIndicator } from './support';
 
 /** What the member sees now: screens left behind stay in the page, hidden. */

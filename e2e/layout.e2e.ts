@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 import { shownPage, tourEveryScreen } from './screenTour';
 
 /** The part of the page a stop looks at: the open overlay, or else the shown screen. */

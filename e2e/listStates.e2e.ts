@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, FAILED_REQUEST, test, type Page } from './fixtures';
 import { dialog, ENDPOINT, expectAccessible, expectHome, signIn } from './support';
 
 const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
@@ -20,7 +20,8 @@ async function pullDown(page: Page): Promise<void> {
 }
 
 test.describe('list edges', () => {
-  test('a list that could not load says so after the alert, and asks again by "Reintentar" or a pull', async ({ page }) => {
+  test('a list that could not load says so after the alert, and asks again by "Reintentar" or a pull', async ({ page, consoleErrors }) => {
+    consoleErrors.allow(FAILED_REQUEST);
     await signIn(page);
     await expectHome(page);
     // a pull asks for pages of 5 from then on

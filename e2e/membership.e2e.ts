@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 import { dialog, expectAccessible, expectHome, fieldsOf, openMenu, recordRequests, signIn, loadingIndicator } from './support';
 
 // a 1×1 picture, so the browser can read and encode it again

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 import { addNotification, expectAccessible, expectHome, fieldsOf, pressBackKey, recordRequests, signIn, uniqueHeading } from './support';
 
 /** The entry of a notification, found by its heading and its seen state in words. */

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, FAILED_REQUEST, test, type Page } from './fixtures';
 import { dialog, expectHome, signIn } from './support';
 
 /** Waits until the app-shell worker controls the page. */
@@ -12,7 +12,8 @@ async function workerActive(page: Page): Promise<void> {
 test.describe('installable web app', () => {
   test.use({ serviceWorkers: 'allow' });
 
-  test('after a first visit the app opens with the network cut and says the server is out of reach', async ({ page, context }) => {
+  test('after a first visit the app opens with the network cut and says the server is out of reach', async ({ page, context, consoleErrors }) => {
+    consoleErrors.allow(FAILED_REQUEST);
     await page.goto('/');
     await expect(page.getByPlaceholder('Usuario')).toBeVisible();
     // the shell is kept once the worker is active
@@ -40,7 +41,9 @@ test.describe('installable web app', () => {
     expect(kept.filter((u) => u.includes('/app/index.php'))).toEqual([]);
   });
 
-  test('with the worker active, a document and a profile photo address open from the network, not as the app', async ({ page, context }) => {
+  test('with the worker active, a document and a profile photo address open from the network, not as the app', async ({ page, context, consoleErrors }) => {
+    // the photo address names no photo: the server's 404 is what the test reads
+    consoleErrors.allow(/status of 404 .*\/fotos\/no-existe\.png/);
     await signIn(page);
     await expectHome(page);
     await workerActive(page);

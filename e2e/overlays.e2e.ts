@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from './fixtures';
 import { createYearlyPeriod, day, openCalendarTile, popup, title, TODAY } from './calendarSteps';
 import { dialog, expectHome, openMenu, pressBackKey, signIn, loadingIndicator } from './support';
 
@@ -64,6 +64,50 @@ const KINDS: OverlayKind[] = [
   },
 ];
 
+interface RaisedAlert {
+  /** a tap beside it may not close it, as with the app's form pop-ups */
+  fixed?: boolean;
+  /** it belongs to the app, not to the screen, as the connection-error alert does */
+  outlives?: boolean;
+  /** the back key is pressed as soon as it starts to come up, before it is fully shown */
+  backAsItComes?: boolean;
+}
+
+/**
+ * Raises an Ionic alert of the page's own, headed `header`, as the app raises one. Ionic's alert element must
+ * have been loaded, by one pop-up of the app's, before.
+ */
+async function raiseAlert(page: Page, header: string, how: RaisedAlert = {}): Promise<void> {
+  const taken = await page.evaluate(async ({ header, fixed, outlives, backAsItComes }) => {
+    const alert = Object.assign(document.createElement('ion-alert'), { header, buttons: [`${header} vale`], backdropDismiss: !fixed });
+    if (outlives) alert.setAttribute('data-outlives-screen', '');
+    document.querySelector('ion-app')!.appendChild(alert);
+    let taken = false;
+    // heard on the document after the app's own listener, which learns there of every pop-up that comes up
+    const comes = (ev: Event) => {
+      if (ev.target !== alert) return;
+      document.removeEventListener('willPresent', comes);
+      document.addEventListener('ionBackButton', () => (taken = true), { once: true });
+      document.dispatchEvent(new Event('backbutton'));
+    };
+    if (backAsItComes) document.addEventListener('willPresent', comes);
+    await alert.present();
+    return taken;
+  }, { header, fixed: how.fixed ?? false, outlives: how.outlives ?? false, backAsItComes: how.backAsItComes ?? false });
+  if (how.backAsItComes) expect(taken, 'the app took the back key while the pop-up came up').toBe(true);
+}
+
+/** One pop-up of the app's, opened and cancelled, so that Ionic's alert element is loaded. */
+async function loadAlerts(page: Page): Promise<void> {
+  await openMenu(page);
+  await page.locator('ion-menu ion-item', { hasText: 'Cerrar sesión' }).click();
+  await dialog(page).getByRole('button', { name: 'Cancelar' }).click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+}
+
+/** An alert the page raised itself stays in the page once dismissed, hidden: it is found by its header. */
+const raised = (page: Page, header: string) => page.locator('ion-alert').filter({ hasText: header });
+
 /** The screen titled `screen` is the one shown, at the address it had. */
 async function expectStill(page: Page, screen: string, url: string): Promise<void> {
   await expect(page).toHaveURL(url);
@@ -98,6 +142,40 @@ test.describe('back with something open', () => {
       await expectStill(page, k.screen, url);
     });
   }
+
+  test('a pop-up a tap beside it may not close, over the open side menu, closes first, then the menu', async ({ page }) => {
+    await signIn(page);
+    await expectHome(page);
+    await loadAlerts(page);
+    await openMenu(page);
+    await raiseAlert(page, 'Sobre el menú', { fixed: true });
+    const menu = page.locator('ion-menu');
+    await expect(raised(page, 'Sobre el menú')).toBeVisible();
+    await pressBackKey(page);
+    await expect(raised(page, 'Sobre el menú')).toBeHidden();
+    expect(await menu.evaluate((m) => (m as HTMLIonMenuElement).isOpen())).toBe(true);
+    await pressBackKey(page);
+    await expect.poll(() => menu.evaluate((m) => (m as HTMLIonMenuElement).isOpen())).toBe(false);
+    await expectHome(page);
+  });
+
+  test('with pop-ups over pop-ups, each press closes the top one: one still coming up once it is up, then past one already leaving', async ({ page }) => {
+    await signIn(page);
+    await expectHome(page);
+    await loadAlerts(page);
+    await raiseAlert(page, 'Primero');
+    await raiseAlert(page, 'Segundo');
+    // pressed while the third is still coming up: it closes once it is up
+    await raiseAlert(page, 'Tercero', { backAsItComes: true });
+    await expect(raised(page, 'Tercero')).toBeHidden();
+    await expect(raised(page, 'Segundo')).toBeVisible();
+    // the second closes by its own button, and a press while it fades out goes to the first
+    await page.getByRole('button', { name: 'Segundo vale' }).click();
+    await pressBackKey(page);
+    await expect(raised(page, 'Segundo')).toBeHidden();
+    await expect(raised(page, 'Primero')).toBeHidden();
+    await expectHome(page);
+  });
 
   test('a sheet that closes as its list loads again leaves the screen in reach once the indicator has gone', async ({ page }) => {
     const sheet = KINDS[1];
@@ -151,6 +229,18 @@ test.describe('a screen that is left', () => {
 
   test.beforeEach(async ({ page }) => {
     await page.clock.setFixedTime(TODAY);
+  });
+
+  test('closes what it raised and keeps what belongs to the app', async ({ page }) => {
+    await signIn(page);
+    await expectHome(page);
+    await loadAlerts(page);
+    await raiseAlert(page, 'De la app', { outlives: true });
+    await raiseAlert(page, 'De la pantalla');
+    await page.evaluate(() => (window as unknown as { orvaE2E: { deliverPush(data: unknown): void } }).orvaE2E.deliverPush(null));
+    await expect(page).toHaveURL(/\/app\/notificaciones$/);
+    await expect(raised(page, 'De la pantalla')).toBeHidden();
+    await expect(raised(page, 'De la app')).toBeVisible();
   });
 
   test('closes its day pop-up, which stores nothing', async ({ page }) => {

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 import { expectHome, signIn } from './support';
 
 const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, REFUSED_SERVER, test } from './fixtures';
 import { dialog, expectHome, fieldsOf, openMenu, pressBackKey, recordRequests, signIn, withoutServer, loadingIndicator } from './support';
 
 test.describe('start-up and sign-in', () => {
@@ -202,7 +202,8 @@ test.describe('side menu and sign-out', () => {
     await expectHome(page);
   });
 
-  test('without the server the connection-error alert shows, then the login screen', async ({ page }) => {
+  test('without the server the connection-error alert shows, then the login screen', async ({ page, consoleErrors }) => {
+    consoleErrors.allow(REFUSED_SERVER);
     await withoutServer(page);
     await page.goto('/');
     await expect(dialog(page)).toContainText('Error de conexión');
@@ -211,7 +212,8 @@ test.describe('side menu and sign-out', () => {
     await expect(page.getByPlaceholder('Usuario')).toBeVisible();
   });
 
-  test('the back key closes the connection-error pop-up and leaves the login screen in place', async ({ page }) => {
+  test('the back key closes the connection-error pop-up and leaves the login screen in place', async ({ page, consoleErrors }) => {
+    consoleErrors.allow(REFUSED_SERVER);
     await withoutServer(page);
     await page.goto('/');
     await expect(dialog(page)).toContainText('No dispone de conexión al servidor');

@@ -3,6 +3,7 @@ import { IonicVue } from '@ionic/vue';
 import App from './App.vue';
 import ConfigErrorPage from './shell/ConfigErrorPage.vue';
 import { createPlatform, isNativePlatform, readAppFile, registerAppShell } from './platform';
+import { reportError, reportUncaught, reported } from './platform/errors';
 import { createParams } from './server/params';
 import { WebService } from './server/webService';
 import { parseConfig, type AppConfig } from './shell/config';
@@ -122,6 +123,7 @@ async function main(): Promise<void> {
 
   // Ionic is set up before the check goes out: the loading indicator it shows needs Ionic's mode and config
   const app = createApp(App).use(IonicVue, { backButtonText: 'Atrás', hardwareBackButton: true });
+  app.config.errorHandler = (error, _instance, info) => reportError(error, `Vue (${info})`);
   let appMounted: () => void = () => undefined;
   const appShown = new Promise<void>((resolve) => (appMounted = resolve));
   // only where pushes can arrive (the phones, the end-to-end build), loaded when the platform is ready: in a
@@ -169,10 +171,12 @@ async function main(): Promise<void> {
       openReminder(nav, extra);
       void services.shiftNotices.tapped(extra);
     })
-    .catch(() => undefined);
+    .catch(reported('listening to reminder taps'));
   if (await checked) void services.shiftNotices.changed();
 }
 
+reportUncaught();
 main().catch((e: unknown) => {
+  reportError(e, 'start-up');
   showStartError(`La aplicación no pudo iniciarse (${e instanceof Error ? e.name : 'error'})`);
 });

@@ -9,6 +9,7 @@ export const MAP_ZOOM = 18;
 
 export type ContactoDeps = Pick<Services, 'config' | 'opener' | 'launcher' | 'mapFacility'>;
 
+// a hand-off the system refuses (no dialer, no mail client) leaves the member here: there is nothing to show
 const ignore = (): void => undefined;
 
 /** The offices: the one selected, its texts, its three buttons and its place on the map. */
@@ -48,7 +49,7 @@ export class ContactoCtrl {
   async build(area: MapArea): Promise<void> {
     const map = await this.maps()
       .newMap(area, { zoom: MAP_ZOOM, streetViewControl: false, center: this.sede.pos, mapType: 'roadmap' }, false)
-      .catch(() => null);
+      .catch(() => null); // the map library did not load (no network): the area says the map is unavailable
     if (this.disposed) {
       if (map) this.maps().release(map);
       return;

@@ -1,4 +1,5 @@
 import type { InViewWatch, WatchInView } from '../platform/page/inView';
+import { reported } from '../platform/errors';
 
 /** What the trigger reads of a list's pager. */
 export interface PagerState { more: boolean; paused: boolean; loading: boolean; resume(): void }
@@ -48,6 +49,6 @@ export class EndOfListTrigger {
     if (entered && !answer) this.pager().resume();
     const pager = this.pager();
     if (!pager.more || pager.paused || pager.loading) return;
-    void this.load().catch(() => undefined);
+    void this.load().catch(reported('the next page'));
   }
 }

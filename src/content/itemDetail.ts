@@ -5,6 +5,7 @@ import type { WsResult } from '../server/webService';
 import { openWebAddress } from '../shell/display/external';
 import { capitalize, checkDate, periodText, type DateStatusStyle } from '../shell/display/format';
 import type { Services } from '../shell/services';
+import { reportError, reported } from '../platform/errors';
 
 export type DetailDeps = Pick<Services, 'ws' | 'store' | 'dbService' | 'dialogs' | 'opener' | 'reminders'>;
 
@@ -114,8 +115,9 @@ export abstract class ItemDetailCtrl {
     try {
       // never back to "not followed": the member may have followed it while the store was answering
       if (await this.s.dbService.seguimientoExist(handle, id, this.table)) this.yetSeguimiento = true;
-    } catch {
+    } catch (e) {
       // a failed check leaves the item shown as not followed
+      reportError(e, 'the follow-up check');
     }
   }
 
@@ -156,7 +158,7 @@ export abstract class ItemDetailCtrl {
     void this.s.reminders.followed({
       kind: this.table === 'EmpleoSeguimiento' ? 'empleo' : 'formacion', id, titulo: detail.titulo, fechaFin: detail.fechaFin,
     });
-    this.s.dialogs.toast('Añadido a seguimientos').catch(() => undefined);
+    this.s.dialogs.toast('Añadido a seguimientos').catch(reported('a toast'));
     this.yetSeguimiento = true;
     await this.announce(id);
   }

@@ -9,6 +9,7 @@ import { fakeServices } from '../testing/testkit';
 import { DbService } from './dbService';
 import { FollowUpReminders } from './FollowUpReminders';
 import { REMINDERS_KEY, openReminder } from './reminders';
+import { takeReports } from '../testing/reportedErrors';
 
 /** A phone whose clock reads 30 January 2026, 10:00 local time unless moved. */
 function phone(member = '7') {
@@ -207,5 +208,7 @@ describe('FollowUpReminders failures', () => {
     await expect(reminders.signedOut()).resolves.toBeUndefined();
     await expect(reminders.closingSoon()).resolves.toBeNull();
     expect(notices.list()).toEqual([]);
+    // settled, but not silently
+    expect(takeReports()).toEqual(Array(4).fill('a follow-up reminder'));
   });
 });

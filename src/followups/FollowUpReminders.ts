@@ -1,5 +1,6 @@
 import type { LocalNotice } from '../platform/notices/localNotifications';
 import type { SqlRow, SqlStatement } from '../platform/sql/sqlDatabase';
+import { reported } from '../platform/errors';
 import type { ItemKind } from '../server/records';
 import type { TileCount } from '../shell/frame/entries';
 import { closesSoon, reminderTimes } from './closing';
@@ -98,8 +99,9 @@ export class FollowUpReminders implements Reminders {
       this.opened = true;
     }
     const result = this.queue.then(work, work);
+    // the queue only orders operations; a failure is reported once, by the operation's own promise
     this.queue = result.catch(() => undefined);
-    return result.catch(() => undefined);
+    return result.catch(reported('a follow-up reminder'));
   }
 
   /**
@@ -147,6 +149,7 @@ export class FollowUpReminders implements Reminders {
   /** Cancels what every row holds and whatever else of the reminders' ids is still pending on the device. */
   private async cancelAll(): Promise<void> {
     const rows = await this.rows();
+    // a device that cannot list what is pending still has the rows' own reminders cancelled
     const pending = (await this.s.notices.pending().catch(() => [] as number[])).filter((id) => id <= LAST_REMINDER_ID);
     const ids = [...new Set([...rows.flatMap((r) => r.avisos), ...pending])];
     await this.s.notices.cancel(ids);

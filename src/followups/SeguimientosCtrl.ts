@@ -6,6 +6,7 @@ import type { Services } from '../shell/services';
 import { closingBadge } from './closing';
 import type { DbHandle } from './dbService';
 import { followUpPath, remindersOn } from './reminders';
+import { reportError, reported } from '../platform/errors';
 
 export type SeguimientosDeps = Pick<Services, 'ws' | 'store' | 'dbService' | 'dialogs' | 'nav' | 'reminders' | 'now'>;
 
@@ -92,11 +93,12 @@ export class SeguimientosCtrl {
     const handle = (this.handle = dbService.db());
     void reminders.available().then((on) => {
       this.reminderSwitch = on;
-    }, () => undefined);
+    }, reported('the reminders\' availability'));
     let rows;
     try {
       rows = await dbService.getSeguimientos(handle);
-    } catch {
+    } catch (e) {
+      reportError(e, 'reading the follow-ups');
       return;
     }
     this.empleoIds = rows.filter((r) => r.type !== 'formacion').map((r) => r.id);
@@ -164,7 +166,7 @@ export class SeguimientosCtrl {
     void this.s.dbService.deleteSeguimientoFormacion(handle, formacion);
     void this.s.reminders.removed('empleo', empleo);
     void this.s.reminders.removed('formacion', formacion);
-    this.s.dialogs.toast('Seguimientos borrados correctamente').catch(() => undefined);
+    this.s.dialogs.toast('Seguimientos borrados correctamente').catch(reported('a toast'));
     this.endDeleting();
     await told;
   }

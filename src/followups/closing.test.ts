@@ -70,6 +70,10 @@ describe.each(ZONES)('closing dates in %s', (zone) => {
     ['closed', '2026-01-29', at(2026, 1, 30), []],
     ['closing before nine on its day', '2026-02-10 08:00:00', at(2026, 1, 30), ['2026-02-08 09:00 «Curso» cierra en 2 días']],
     ['closing after nine on its day', '2026-02-10 14:00:00', at(2026, 1, 30), ['2026-02-08 09:00 «Curso» cierra en 2 días', '2026-02-10 09:00 «Curso» cierra hoy']],
+    ['closing at nine on its day', '2026-02-10 09:00:00', at(2026, 1, 30), ['2026-02-08 09:00 «Curso» cierra en 2 días']],
+    ['closing a minute after nine on its day', '2026-02-10 09:01:00', at(2026, 1, 30), ['2026-02-08 09:00 «Curso» cierra en 2 días', '2026-02-10 09:00 «Curso» cierra hoy']],
+    ['two days before, at nine', '2026-02-10', at(2026, 2, 8, 9, 0), ['2026-02-10 09:00 «Curso» cierra hoy']],
+    ['two days before, a minute before nine', '2026-02-10', at(2026, 2, 8, 8, 59), ['2026-02-08 09:00 «Curso» cierra en 2 días', '2026-02-10 09:00 «Curso» cierra hoy']],
     ['on a daylight-saving day', '2026-03-31', at(2026, 3, 20), ['2026-03-29 09:00 «Curso» cierra en 2 días', '2026-03-31 09:00 «Curso» cierra hoy']],
     ['around a day without midnight', '2026-09-08', at(2026, 9, 1), ['2026-09-06 09:00 «Curso» cierra en 2 días', '2026-09-08 09:00 «Curso» cierra hoy']],
   ])('reminds at nine, local time: %s', (_case, fechaFin, now, expected) => {

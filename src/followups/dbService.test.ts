@@ -4,6 +4,7 @@ import { memorySqlOpener } from '../testing/nodeSqlite';
 import { MemoryBytes, SqlError, type DatabaseSpec, type SqlDatabase, type SqlDatabaseOpener } from '../platform/sql/sqlDatabase';
 import { MemoryStore } from '../platform/storage/store';
 import { DbService, FOLLOW_DATABASE } from './dbService';
+import { takeReports } from '../testing/reportedErrors';
 
 /** A device: the database file and the key-value store both survive a restart of the app. */
 function device(member = '7') {
@@ -226,6 +227,7 @@ describe('DbService failures', () => {
     await expect(service.addSeguimientoEmpleo(handle, 1, 'a', 'b')).resolves.toBeUndefined();
     await expect(service.deleteSeguimientoEmpleo(handle, [1])).resolves.toBeUndefined();
     expect(dialogs.calls).toEqual([{ kind: 'alert', message: 'Error processing SQL: 13', title: '', buttons: ['Aceptar'] }]);
+    expect(takeReports()).toEqual(['a follow-up write', 'a follow-up write']);
   });
 
   it('opens the database under its name and version', async () => {

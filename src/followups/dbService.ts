@@ -1,6 +1,7 @@
 import type { NativeDialogs } from '../platform/overlays/dialogs';
 import type { KeyValueStore } from '../platform/storage/store';
 import { SqlError, type DatabaseSpec, type SqlDatabase, type SqlDatabaseOpener, type SqlRow, type SqlStatement, type SqlValue } from '../platform/sql/sqlDatabase';
+import { reported } from '../platform/errors';
 import { readId } from '../server/read';
 import type { ItemKind } from '../server/records';
 import { memberId } from '../server/session';
@@ -67,7 +68,7 @@ export class DbService {
   createTables(_handle: DbHandle): void {
     this.enqueue([...FOLLOW_TABLES.map((t) => ({ sql: tableSql(t) })), { sql: reminderTableSql }]).catch((e: unknown) => {
       const code = e instanceof SqlError ? e.code : 0;
-      return this.s.dialogs.alert(`Error processing SQL: ${code}`, '', 'Aceptar').catch(() => undefined);
+      return this.s.dialogs.alert(`Error processing SQL: ${code}`, '', 'Aceptar').catch(reported('the SQL error alert'));
     });
   }
 
@@ -120,23 +121,25 @@ export class DbService {
     // nothing is stored without an item id
     if (key === null) return Promise.resolve();
     const params = [key, dateValue(fechaInicio), dateValue(fechaFin), memberValue(this.s.store)];
-    return this.silent(this.enqueue([{ sql: `INSERT OR REPLACE INTO ${table} (id, fecha_val_ini, fecha_val_fin, idAfiliado) VALUES (?, ?, ?, ?)`, params }]));
+    return this.settled(this.enqueue([{ sql: `INSERT OR REPLACE INTO ${table} (id, fecha_val_ini, fecha_val_fin, idAfiliado) VALUES (?, ?, ?, ?)`, params }]));
   }
 
   private remove(table: FollowTable, ids: readonly unknown[]): Promise<void> {
     const keys = ids.map(readId).filter((k): k is number => k !== null);
     if (keys.length === 0) return Promise.resolve();
-    return this.silent(this.enqueue(keys.map((key) => ({ sql: `DELETE FROM ${table} WHERE id = ?`, params: [key] }))));
+    return this.settled(this.enqueue(keys.map((key) => ({ sql: `DELETE FROM ${table} WHERE id = ?`, params: [key] }))));
   }
 
-  private silent(work: Promise<unknown>): Promise<void> {
-    return work.then(() => undefined, () => undefined);
+  private settled(work: Promise<unknown>): Promise<void> {
+    // the list on screen stays as it is; the lost write is reported, not shown
+    return work.then(() => undefined, reported('a follow-up write'));
   }
 
   /** One transaction, after every one issued before it has finished. */
   private enqueue(statements: SqlStatement[]) {
     const run = async () => (await this.open()).transaction(statements);
     const result = this.queue.then(run, run);
+    // the queue only orders transactions: each failure reaches the caller of its own
     this.queue = result.catch(() => undefined);
     return result;
   }

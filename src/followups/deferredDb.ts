@@ -38,6 +38,7 @@ export function deferredDbService(deps: DbServiceDeps, code: () => Promise<typeo
     return load;
   };
   const answer = <T>(op: (db: DbService) => Promise<T>): Promise<T> => store().then(op);
+  // the store's own operations never fail: what fails here is its module's download (no network), tried again next time
   const quietly = (op: (db: DbService) => Promise<void>): Promise<void> => answer(op).catch(() => undefined);
   const createTables = (h: DbHandle): void =>
     void store().then(

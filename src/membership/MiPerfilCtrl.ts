@@ -76,6 +76,7 @@ export class MiPerfilCtrl {
   async changeImage(): Promise<void> {
     const source = await this.s.popUp.selectCamera();
     if (source !== CAMERA_SOURCE && source !== PHOTOS_SOURCE) return;
+    // a cancelled or refused camera rejects; the alert below says there is no picture
     const picture = await this.s.camera.getPicture({ source, quality: PICTURE_QUALITY }).catch(() => null);
     if (!picture) {
       // the platform's own button label, as for no other alert of the app

@@ -7,6 +7,7 @@ import { PushPluginDouble } from '../testing/pushPluginDouble';
 import { startUp } from '../shell/startup';
 import { fakeServices, TEST_MEMBER } from '../testing/testkit';
 import { PushService } from './PushService';
+import { takeReports } from '../testing/reportedErrors';
 
 function push(platform = 'Android', store: Record<string, string> = TEST_MEMBER) {
   const memory = new MemoryStore(store);
@@ -160,6 +161,7 @@ describe('PushService at start-up', () => {
     await vi.runAllTimersAsync();
     expect(s.lifecycle.statusBar).toBe(true);
     expect(s.store.get('pushcode')).toBeNull();
+    expect(takeReports()).toEqual(['device work at start-up']);
   });
 });
 

@@ -5,6 +5,7 @@ import { credentials } from '../server/session';
 import { pathOf } from '../shell/routing/routes';
 import type { Services } from '../shell/services';
 import type { PushHooks } from '../shell/startup';
+import { reported } from '../platform/errors';
 
 export type PushServiceDeps = Pick<Services, 'store' | 'ws' | 'nav' | 'config'> & {
   client: PushClient;
@@ -44,7 +45,7 @@ export class PushService implements PushHooks {
       await client.init({ appCode: config.push.appCode, senderId: config.push.senderId });
     } else if (platform === 'iPhone' || platform === 'iOS') {
       await client.init({ appCode: config.push.appCode });
-      await client.setBadge(0).catch(() => undefined);
+      await client.setBadge(0).catch(reported('clearing the badge'));
     }
     const code = await client.register();
     if (typeof code !== 'string' || code === '') throw new Error('empty registration code');

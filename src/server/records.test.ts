@@ -55,6 +55,20 @@ const ODD: Array<[string, Reader, unknown, Record<string, unknown>]> = [
   ['a profile without its lists', readProfile, { nombre: 'Ana' }, { nombre: 'Ana', fotoPerfil: [], afiliadoProfesion: [], afiliadoPuestoTrabajo: [] }],
 ];
 
+// each switch read on its own: one always on, or always off, shows in its own rows
+const SWITCHES = ['formacion', 'servicios', 'noticias', 'empleo'] as const;
+const SWITCH_VALUES: Array<[unknown, boolean]> = [[1, true], ['1', true], [0, false], ['0', false], [2, false], ['si', false], [undefined, false]];
+
+describe('the profile\'s notification switches', () => {
+  it.each(SWITCHES.flatMap((name) => SWITCH_VALUES.map(([value, on]) => [name, value, on] as const)))('reads %s = %j as %s', (name, value, on) => {
+    const others = Object.fromEntries(SWITCHES.filter((n) => n !== name).map((n) => [n, on ? 0 : 1]));
+    const profile = readProfile({ ...others, [name]: value });
+    expect(profile?.[name]).toBe(on);
+    // and leaves the others as they came
+    for (const other of SWITCHES.filter((n) => n !== name)) expect(profile?.[other]).toBe(!on);
+  });
+});
+
 describe('reading odd answers', () => {
   it.each(ODD)('%s', (_case, read, answer, expected) => {
     expect(read(answer)).toMatchObject(expected);

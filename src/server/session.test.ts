@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryStore } from '../platform/storage/store';
 import { onSignOut, signOut } from './session';
+import { takeReports } from '../testing/reportedErrors';
 
 describe('signOut', () => {
   it("empties both keys, then runs this store's listeners, even after one fails", () => {
@@ -17,6 +18,7 @@ describe('signOut', () => {
     expect(seen).toEqual(['first |', 'second']);
     expect([store.get('idAfiliado'), store.get('token'), store.get('pushcode')]).toEqual(['', '', 'p']);
     expect(other.get('idAfiliado')).toBe('8');
+    expect(takeReports()).toEqual(['a sign-out listener']);
   });
 
   it('runs a listener no more once it is removed', () => {

@@ -1,4 +1,5 @@
 import type { KeyValueStore } from '../platform/storage/store';
+import { reportError } from '../platform/errors';
 
 /** The signed-in member's id as stored; null before the first sign-in, empty after a sign-out. */
 export function memberId(store: KeyValueStore): string | null {
@@ -34,8 +35,9 @@ export function signOut(store: KeyValueStore): void {
   for (const listener of signOutListeners.get(store) ?? []) {
     try {
       listener();
-    } catch {
+    } catch (e) {
       // one listener's failure must not keep the others from running
+      reportError(e, 'a sign-out listener');
     }
   }
 }

@@ -3,6 +3,7 @@ import type { FileUploader, HttpAnswer, HttpClient } from '../platform/http/http
 import type { LoadingIndicator } from '../platform/overlays/loading';
 import type { Timers } from '../platform/timers';
 import { buildQuery, type ActionName, type FieldsOf, type Params } from './params';
+import { reported } from '../platform/errors';
 
 export const ENDPOINT_PATH = '/app/index.php';
 export const REQUEST_TIMEOUT_MS = 10000;
@@ -62,7 +63,7 @@ export class WebService {
       data = parseAnswer(answer) as T;
     } catch {
       if (withIndicator) timers.after(HIDE_DELAY_MS, () => this.failureHideStep());
-      void this.deps.connectionError().catch(() => undefined);
+      void this.deps.connectionError().catch(reported('the connection-error alert'));
       return { ok: false };
     }
     if (withIndicator) timers.after(HIDE_DELAY_MS, () => this.successHideStep());
@@ -75,7 +76,7 @@ export class WebService {
     const token = this.deps.store.get('token') ?? '';
     const url = `${this.endpoint}?action=file&idAfiliado=${encodeURIComponent(idAfiliado)}&token=${encodeURIComponent(token)}`;
     // a callback that throws must not turn into an unhandled rejection or run the other callback
-    this.deps.uploader.upload(url, file, 'foto.jpg').then(success, failure).catch(() => undefined);
+    this.deps.uploader.upload(url, file, 'foto.jpg').then(success, failure).catch(reported('the photo upload\'s callback'));
   }
 
   /** Shows the loading indicator unless the store's `showing` flag says it is shown already. */

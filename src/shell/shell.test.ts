@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { computed, reactive } from 'vue';
 import { MemoryStore } from '../platform/storage/store';
+import { PushUnsupported } from '../platform/push/push';
 import { AppCtrl } from './frame/AppCtrl';
 import type { FrameActions, MenuEntry, Tile } from './frame/entries';
 import { HomeCtrl } from './frame/HomeCtrl';
@@ -10,6 +11,7 @@ import { buildRoutes } from './routing/routeRecords';
 import { ROUTE_TABLE } from './routing/routes';
 import { resumablePath, startUp } from './startup';
 import { fakeServices } from '../testing/testkit';
+import { takeReports } from '../testing/reportedErrors';
 
 const catalogueAnswer = {
   formacion: { tipoFormacion: [{ idTipoFormacion: 1, nombre: 'CURSO' }], sectorFormacion: [], estadoFormacion: [], categoriaFormacion: [] },
@@ -239,6 +241,18 @@ describe('start-up', () => {
     lifecycle.fireReady();
     lifecycle.fireResume();
     expect(lifecycle.accessoryBar && lifecycle.statusBar).toBe(true);
+    await Promise.resolve();
+    expect(takeReports()).toEqual(['device work at start-up']);
+  });
+
+  it('reports nothing when a browser has no push service', async () => {
+    const s = fakeServices({ checkUserLogin: { response: 'ok' } });
+    const push = { initPush: () => Promise.reject(new PushUnsupported()), setBadgeNumber: () => Promise.reject(new PushUnsupported()) };
+    await startUp({ ...s, push });
+    s.lifecycle.fireReady();
+    s.lifecycle.fireResume();
+    await Promise.resolve();
+    expect(takeReports()).toEqual([]);
   });
 
   it.each([

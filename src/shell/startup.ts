@@ -1,4 +1,6 @@
 import type { AppLifecycle } from '../platform/lifecycle/lifecycle';
+import { reportError } from '../platform/errors';
+import { PushUnsupported } from '../platform/push/push';
 import type { KeyValueStore } from '../platform/storage/store';
 import type { WebService } from '../server/webService';
 import { asRecord } from '../server/read';
@@ -48,7 +50,10 @@ export function resumablePath(loaded: string, resolve: (address: string) => Reso
 /** Starts device work whose outcome nobody waits for; a failure must not stop the hooks after it. */
 function unawaited(work: () => unknown): void {
   try {
-    void Promise.resolve(work()).catch(() => undefined);
+    void Promise.resolve(work()).catch((e: unknown) => {
+      // a browser has no push service, and a phone may have push off: those failures are the expected ones
+      if (!(e instanceof PushUnsupported)) reportError(e, 'device work at start-up');
+    });
   } catch {
     // nothing to report: the device facility is simply unavailable
   }

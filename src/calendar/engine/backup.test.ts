@@ -152,6 +152,10 @@ describe('checkBackup', () => {
     ['a malformed date list', () => withKeys((k) => (k.ORVABegin12 = `${k.ORVABegin12.split(';')[0]};31/02/2016`)), 'value', REFUSALS.dates],
     ['an empty date list', () => withKeys((k) => (k.ORVAEnd12 = '')), 'value', REFUSALS.dates],
     ['a date list one entry short', () => withKeys((k) => (k.ORVAEnd12 = k.ORVAEnd12.split(';')[0])), 'value', REFUSALS.lists],
+    ['a begin list one entry long', () => withKeys((k) => (k.ORVABegin12 = `${k.ORVABegin12};${k.ORVABegin12.split(';')[0]}`)), 'value', REFUSALS.lists],
+    ['a step list one entry short', () => withKeys((k) => (k.ORVAPattern12 = k.ORVAPattern12.split(';')[0])), 'value', REFUSALS.lists],
+    ['a step list one entry long', () => withKeys((k) => (k.ORVAPattern12 = `${k.ORVAPattern12};${k.ORVAPattern12.split(';')[0]}`)), 'value', REFUSALS.lists],
+    ['a step of negative hours', () => withKeys((k) => (k.ORVAPattern12 = k.ORVAPattern12.replace('"hours":8', '"hours":-1'))), 'value', REFUSALS.pattern],
     ['a period list missing', () => withKeys((k) => delete k.ORVAPattern12), 'value', REFUSALS.lists],
     ['a step list that is no JSON', () => withKeys((k) => (k.ORVAPattern12 = `${k.ORVAPattern12.split(';')[0]};[{`)), 'value', REFUSALS.pattern],
     ['a step of no days', () => withKeys((k) => (k.ORVAPattern12 = k.ORVAPattern12.replace('"repetitions":5', '"repetitions":0'))), 'value', REFUSALS.pattern],
@@ -183,6 +187,22 @@ describe('checkBackup', () => {
     const picked = await picker.pickText('.json', MAX_BACKUP_BYTES);
     expect(new TextEncoder().encode(picked!.text).length).toBeLessThanOrEqual(MAX_BACKUP_BYTES + 3);
     expect(checkBackup(sampleStore(), picked!.text)).toMatchObject({ ok: false, code: 'size' });
+  });
+
+  // a blank hours field stores a step of 0 hours, and 0 is as much a member's value as any other
+  it.each([
+    ['a rest step of 0 hours', (cal: ORVACalendar) => cal.savePaternInPosition([{ type: 'M', repetitions: 5, hours: 8 }, { type: 'D', repetitions: 2, hours: 0 }], day('2016-01-01'), day('2016-12-31'), 0)],
+    ['a step whose hours field was left blank', (cal: ORVACalendar) => cal.savePaternInPosition([{ type: 'N', repetitions: 1, hours: '' }], day('2016-01-01'), day('2016-12-31'), 0)],
+    ['a first period of blank hours', (cal: ORVACalendar) => cal.storeFirstPeriod(form({ predefinedPattern: { hours1: '', hours2: null, hours3: 0 } }))],
+    ['an exception of 0 hours', (cal: ORVACalendar) => cal.setException(3, 1, { type: 'B', hours: '', extend: 1, notes: '' })],
+  ])('restores the member\'s own copy holding %s, exactly as it was', (_, build) => {
+    const { store, cal } = calendarWith({ id: '12', periods: [period('2016-01-01', '2016-12-31', 'M1')] });
+    build(cal);
+    const copied = snapshot(store);
+    const text = makeBackup(store, NOW).text;
+    cal.deletePattern(0);
+    accepted(checkBackup(store, text)).apply();
+    expect(snapshot(store)).toEqual(copied);
   });
 
   it('accepts a copy right at the size limit', () => {

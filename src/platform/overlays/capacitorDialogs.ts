@@ -1,6 +1,7 @@
 import { Dialog } from '@capacitor/dialog';
 import { Toast } from '@capacitor/toast';
 import type { NativeDialogs } from './dialogs';
+import { reported } from '../errors';
 
 /** The system's own dialogs on Android and iOS. */
 export class CapacitorDialogs implements NativeDialogs {
@@ -12,6 +13,6 @@ export class CapacitorDialogs implements NativeDialogs {
     return value ? 1 : 2;
   }
   async toast(text: string): Promise<void> {
-    await Toast.show({ text, duration: 'short', position: 'center' }).catch(() => undefined);
+    await Toast.show({ text, duration: 'short', position: 'center' }).catch(reported('a toast'));
   }
 }

@@ -2,6 +2,7 @@ import { ionicAlerts, ionicToasts } from './ionicLoaders';
 import { releaseAppRoot } from './appRoot';
 import type { LoadingIndicator } from './loading';
 import type { ScreenOverlays } from './overlayStack';
+import { reportError } from '../errors';
 
 /** Native alert, confirm and toast. `confirm` answers the 1-based position of the tapped label, 0 when dismissed. */
 export interface NativeDialogs {
@@ -49,8 +50,9 @@ export class IonicDialogs implements NativeDialogs {
     try {
       const toast = await (await ionicToasts()).create({ message: text, duration: 2000, position: 'middle' });
       await toast.present();
-    } catch {
-      // a toast that cannot be shown is skipped
+    } catch (e) {
+      // a toast that cannot be shown is skipped, and reported
+      reportError(e, 'a toast');
     }
   }
 }

@@ -1,4 +1,5 @@
 import type { LoadingIndicator } from './loading';
+import { reported } from '../errors';
 
 /** Waits for the browser's next task: the indicator is drawn apart from the work that asked for it. */
 const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
@@ -33,7 +34,7 @@ export class ModalLoading implements LoadingIndicator {
         if (this.removeShown || !this.wanted) return;
         this.removeShown = this.draw(text);
       })
-      .catch(() => undefined);
+      .catch(reported('drawing the loading indicator'));
   }
 
   hide(): void {
@@ -46,7 +47,7 @@ export class ModalLoading implements LoadingIndicator {
         this.removeShown = null;
         remove?.();
       })
-      .catch(() => undefined)
+      .catch(reported('removing the loading indicator'))
       .then(() => {
         if (!this.wanted) this.gone();
       });

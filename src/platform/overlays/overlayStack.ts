@@ -1,3 +1,5 @@
+import { reported } from '../errors';
+
 /**
  * Everything the member can close that lies over a screen (pop-ups, sheets, choosers, alerts, the select
  * lists, the side menu) as one stack, so the back key, the browser's back and leaving a screen treat them alike.
@@ -121,7 +123,7 @@ export class IonicOverlays implements ScreenOverlays {
 
   private close(el: OverlayElement): void {
     this.leaving.add(el);
-    const dismiss = () => void el.dismiss(undefined, BACK_ROLE).catch(() => undefined);
+    const dismiss = () => void el.dismiss(undefined, BACK_ROLE).catch(reported('closing a pop-up'));
     if (this.shown.has(el)) dismiss();
     else el.addEventListener('didPresent', dismiss, { once: true });
   }
@@ -131,7 +133,7 @@ export class IonicOverlays implements ScreenOverlays {
     if (!menu) return;
     this.menu = null;
     // a menu still sliding in refuses to close
-    const close = () => void menu.close().catch(() => undefined);
+    const close = () => void menu.close().catch(reported('closing the side menu'));
     if (this.menuShown) close();
     else menu.addEventListener('ionDidOpen', close, { once: true });
   }

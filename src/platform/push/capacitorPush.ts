@@ -1,7 +1,7 @@
 import { Capacitor, registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 import type { PushNotificationsPlugin } from '@capacitor/push-notifications';
 import { systemTimers, type Timers } from '../timers';
-import type { DeviceInfo, IncomingPush, PushClient } from './push';
+import { PushUnsupported, type DeviceInfo, type IncomingPush, type PushClient } from './push';
 
 /** How long the device may take to answer a registration before push is left off for this run. */
 export const REGISTRATION_TIMEOUT_MS = 10_000;
@@ -21,7 +21,7 @@ export interface CapacitorPushDeps {
 }
 
 /** Push is off for this run: the set-up is missing, the member refused, or the device did not answer. */
-export class PushOff extends Error {
+export class PushOff extends PushUnsupported {
   constructor(reason: string) {
     super(`push is off: ${reason}`);
     this.name = 'PushOff';

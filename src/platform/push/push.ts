@@ -28,9 +28,10 @@ export interface DeviceInfo {
   platformName(): string;
 }
 
+/** No pushes reach this run: the platform has none, or (`PushOff`) the device's set-up or the member said no. */
 export class PushUnsupported extends Error {
-  constructor() {
-    super('push notifications are not available here');
+  constructor(message = 'push notifications are not available here') {
+    super(message);
     this.name = 'PushUnsupported';
   }
 }

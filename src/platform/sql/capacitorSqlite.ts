@@ -21,6 +21,7 @@ class NativeSqlDatabase implements SqlDatabase {
       }
       await this.connection.commitTransaction();
     } catch (e) {
+      // fails when the transaction never began; the error that matters is the one thrown below
       await this.connection.rollbackTransaction().catch(() => undefined);
       throw sqlErrorOf(e);
     }
@@ -36,6 +37,7 @@ export class NativeSqlOpener implements SqlDatabaseOpener {
     if (!database) {
       database = openNative(spec);
       this.opened.set(spec.name, database);
+      // its caller sees the failure; the next open tries afresh
       database.catch(() => this.opened.delete(spec.name));
     }
     return database;
@@ -48,6 +50,7 @@ async function openNative(spec: DatabaseSpec): Promise<SqlDatabase> {
     const { CapacitorSQLite, SQLiteConnection } = await import('@capacitor-community/sqlite');
     const sqlite = new SQLiteConnection(CapacitorSQLite);
     const version = Math.max(1, Math.floor(Number.parseFloat(spec.version)) || 1);
+    // it refuses when there is nothing to compare yet; the connection is looked up just below either way
     await sqlite.checkConnectionsConsistency().catch(() => undefined);
     const existing = (await sqlite.isConnection(spec.name, false)).result;
     const connection = existing

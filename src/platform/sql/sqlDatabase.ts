@@ -148,6 +148,7 @@ export class SqlJsOpener implements SqlDatabaseOpener {
     if (!database) {
       database = this.openOnce(spec);
       this.opened.set(spec.name, database);
+      // its caller sees the failure; the next open tries afresh
       database.catch(() => this.opened.delete(spec.name));
     }
     return database;

@@ -42,10 +42,11 @@ export class PersistedStore implements KeyValueStore {
     }
     if (this.secure === this.plain) return;
     for (const key of this.secureKeys) {
+      // a secure entry the device cannot read (a locked keychain) counts as absent: the member signs in again
       const value = await this.secure.get(key).catch(() => null);
       if (value !== null) this.memory.set(key, value);
       // a token left in the plain store by an older install moves to the secure one
-      const legacy = await this.plain.get(key).catch(() => null);
+      const legacy = await this.plain.get(key).catch(() => null); // likewise for the older copy
       if (legacy !== null) {
         if (value === null) this.memory.set(key, legacy);
         try {

@@ -1,5 +1,6 @@
 import { targetPath, type FrameActions, type Tile, type TileCount } from './entries';
 import type { Services } from '../services';
+import { reportError } from '../../platform/errors';
 
 export type HomeDeps = Pick<Services, 'nav'>;
 
@@ -28,7 +29,10 @@ export class HomeCtrl {
     const round = ++this.round;
     await Promise.all(this.tiles.map(async (tile) => {
       if (!tile.count) return;
-      const found = await tile.count().catch(() => null);
+      const found = await tile.count().catch((e: unknown) => {
+        reportError(e, 'a home tile\'s count');
+        return null;
+      });
       if (round !== this.round) return;
       if (found && found.count > 0) this.counts[tile.text] = found;
       else delete this.counts[tile.text];

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Tile, TileCount } from './entries';
 import { HomeCtrl } from './HomeCtrl';
 import { fakeServices } from '../../testing/testkit';
+import { takeReports } from '../../testing/reportedErrors';
 
 const NO_ACTIONS = { getMenuPatternSize: () => undefined };
 const home = (tiles: Tile[]) => new HomeCtrl(fakeServices(), tiles, NO_ACTIONS);
@@ -41,5 +42,6 @@ describe('HomeCtrl tile counts', () => {
     release({ count: 5, label: 'viejo' });
     await first;
     expect(tiles.map((t) => ctrl.countOf(t))).toEqual([null, { count: 1, label: 'nuevo' }]);
+    expect(takeReports()).toEqual(["a home tile's count", "a home tile's count"]);
   });
 });

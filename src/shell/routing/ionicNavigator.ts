@@ -4,6 +4,7 @@ import { LOGIN_PATH, type RouteName } from './routes';
 import type { ScreenOverlays } from '../../platform/overlays/overlayStack';
 import { ionicMenus } from '../../platform/overlays/ionicLoaders';
 import type { MenuControl, Navigator } from './navigator';
+import { reported } from '../../platform/errors';
 
 const noAnimation = () => createAnimation().duration(0);
 
@@ -70,7 +71,7 @@ export class IonicNavigator implements Navigator {
 /** The side menu: toggled through Ionic; closed through the overlay stack, which knows whether it is still sliding in. */
 export function ionicMenu(overlays: Pick<ScreenOverlays, 'closeMenu'>): MenuControl {
   return {
-    toggle: () => void ionicMenus().then((menu) => menu.toggle()).catch(() => undefined),
+    toggle: () => void ionicMenus().then((menu) => menu.toggle()).catch(reported('opening the side menu')),
     close: () => overlays.closeMenu(),
   };
 }

@@ -62,6 +62,26 @@ describe('closeOverlaysWithScreens', () => {
     expect(overlays.screen).toBe(screen + 1);
   });
 
+  // on /list with /detail ahead in the history (the member came back from it), a sheet open on /list
+  it.each([
+    ['back closes it and stays', -1, '/list', 0],
+    ['forward is a move like any other: it leaves the screen, which closes it', 1, '/detail', 1],
+  ])('a move through the history with a sheet open: %s', async (_, delta, end, screensLeft) => {
+    const { router, overlays, at } = await started();
+    await router.push('/list');
+    await router.push('/detail');
+    router.back();
+    await settled();
+    expect(at()).toBe('/list');
+    overlays.stack = ['filter sheet'];
+    const screen = overlays.screen;
+    router.go(delta);
+    await settled();
+    expect(at()).toBe(end);
+    expect(overlays.closed).toEqual(['filter sheet']);
+    expect(overlays.screen).toBe(screen + screensLeft);
+  });
+
   it('a back that closed an overlay does not hold up the next navigation', async () => {
     const { router, overlays, at } = await started();
     await router.push('/list');

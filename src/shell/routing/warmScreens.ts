@@ -39,7 +39,7 @@ export function warmNextScreens<N extends string>(
     sharedLoaded = true;
     void Promise.resolve()
       .then(load)
-      .catch(() => (sharedLoaded = false));
+      .catch(() => (sharedLoaded = false)); // a download lost offline is tried again after the next move
   };
   return router.afterEach((to, _from, failure) => {
     if (failure || typeof to.name !== 'string' || !wanted()) return;
@@ -55,7 +55,7 @@ export function warmNextScreens<N extends string>(
         void Promise.resolve()
           .then(screen)
           .then((loaded) => keep(router.getRoutes().find((r) => r.name === name), loaded))
-          .catch(() => warmed.delete(name));
+          .catch(() => warmed.delete(name)); // likewise: the screen downloads when opened, or warms again later
       }
     });
   });

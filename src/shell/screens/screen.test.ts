@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ScreenCtrl } from './screen';
+import { takeReports } from '../../testing/reportedErrors';
 
 class Ctrl {
   static made = 0;
@@ -45,6 +46,9 @@ describe('ScreenCtrl', () => {
     screen.enter();
     await flush();
     expect(screen.enter()).toBeInstanceOf(Ctrl);
+    await flush();
+    // the failed load is reported, not turned into an empty screen no one hears of
+    expect(takeReports()).toEqual(["a screen's load", "a screen's load"]);
   });
 
   it('loads an entry only once its start comes, and drops the start of an entry a later one replaced', async () => {

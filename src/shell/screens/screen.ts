@@ -1,3 +1,4 @@
+import { reported } from '../../platform/errors';
 import type { Visit } from '../routing/routes';
 
 /** Starts an entry's load: at once by default; a view waits until its screen has been drawn. */
@@ -35,7 +36,7 @@ export class ScreenCtrl<C> {
         if (this.current !== ctrl) return;
         void Promise.resolve()
           .then(() => load(ctrl))
-          .catch(() => undefined);
+          .catch(reported('a screen\'s load'));
       });
     }
     return ctrl;
