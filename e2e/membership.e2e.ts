@@ -123,7 +123,7 @@ test.describe('member profile', () => {
       expect(served.headers()['content-type']).toBe('image/jpeg');
     });
 
-    test('signing out empties the picture cache of the member’s photo', async ({ page }) => {
+    test('signing out empties the picture cache of the member’s photo', async ({ page, consoleErrors }) => {
       await signIn(page);
       await expectHome(page);
       await openProfile(page);
@@ -150,7 +150,17 @@ test.describe('member profile', () => {
       await expect(page.getByPlaceholder('Usuario')).toBeVisible();
       await expect.poll(cached).toEqual([]);
       // the address the photo was shown at leads nowhere any more
-      const readable = await page.evaluate(async (url) => fetch(url).then(() => true, () => false), shown);
+      // loaded as a picture, as the page showed it (the page's content policy lets no fetch reach a blob address)
+      consoleErrors.allow(/^Failed to load resource: net::ERR_FILE_NOT_FOUND \(blob:/);
+      const readable = await page.evaluate(
+        (url) => new Promise<boolean>((resolve) => {
+          const img = new Image();
+          img.onload = () => resolve(true);
+          img.onerror = () => resolve(false);
+          img.src = url;
+        }),
+        shown,
+      );
       expect(readable).toBe(false);
     });
   });
