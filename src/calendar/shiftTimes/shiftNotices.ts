@@ -1,4 +1,5 @@
 import { onFirstUse } from '../../platform/firstUse';
+import { reported } from '../../platform/errors';
 import type { ShiftNoticesDeps } from './ShiftNoticeScheduler';
 
 /**
@@ -30,11 +31,12 @@ export function deferredShiftNotices(deps: () => ShiftNoticesDeps): ShiftNotices
     signedOut: true,
     tapped: true,
   });
-  // a module that could not load (a lost connection) does nothing this time; the next change or return tries again
+  // only a device loads the module, from its own files; a failure there (the plugin, the scheduler) is reported,
+  // and the next change or return schedules again from what is pending
   const when =
     <A extends unknown[]>(work: (...args: A) => Promise<void>) =>
     (...args: A) =>
-      deps().notices.available ? work(...args).catch(() => undefined) : Promise.resolve();
+      deps().notices.available ? work(...args).catch(reported('the shift notices')) : Promise.resolve();
   return {
     get available() {
       return deps().notices.available;
