@@ -1,3 +1,5 @@
+import { BackGuard } from './backGuard';
+
 /**
  * Everything the member can close that lies over a screen (pop-ups, sheets, choosers, alerts, the select
  * lists, the side menu) as one stack, so the back key, the browser's back and leaving a screen treat them alike.
@@ -13,6 +15,8 @@ export interface ScreenOverlays {
   leaveScreen(): void;
   /** closes the side menu if it is open, once it has slid in if it is still sliding */
   closeMenu(): void;
+  /** a browser's back on an entry for which `firstEntry` holds (none of the app's behind it) closes what is open too */
+  keepBackInApp(firstEntry: () => boolean): void;
 }
 
 /** The role an overlay closed by a back press is dismissed with: it yields no value. */
@@ -48,8 +52,11 @@ export class IonicOverlays implements ScreenOverlays {
   private readonly leaving = new WeakSet<HTMLElement>();
   private menu: MenuElement | null = null;
   private menuShown = false;
+  private readonly guard: BackGuard | null;
 
-  constructor(doc: Document = document) {
+  /** `browser`: the window whose history back moves through, in a browser (a device's back key never does) */
+  constructor(doc: Document = document, browser: Window | null = null) {
+    this.guard = browser ? new BackGuard(browser, this) : null;
     const overlay = (ev: Event): OverlayElement | null => {
       const el = ev.target as HTMLElement | null;
       return el && CLOSABLE.has(el.tagName) ? (el as OverlayElement) : null;
@@ -59,6 +66,7 @@ export class IonicOverlays implements ScreenOverlays {
       if (!el) return;
       this.leaving.delete(el);
       this.open.add(el);
+      this.guard?.opened();
     });
     doc.addEventListener('didPresent', (ev) => {
       const el = overlay(ev);
@@ -83,6 +91,7 @@ export class IonicOverlays implements ScreenOverlays {
       if (!opening) return;
       this.menu = opening;
       this.menuShown = false;
+      this.guard?.opened();
     });
     doc.addEventListener('ionDidOpen', (ev) => {
       if (menu(ev)) this.menuShown = true;
@@ -126,6 +135,10 @@ export class IonicOverlays implements ScreenOverlays {
     else el.addEventListener('didPresent', dismiss, { once: true });
   }
 
+  keepBackInApp(firstEntry: () => boolean): void {
+    this.guard?.guardFirstEntry(firstEntry);
+  }
+
   closeMenu(): void {
     const menu = this.menu;
     if (!menu) return;
@@ -155,6 +168,9 @@ export class MemoryOverlays implements ScreenOverlays {
     this.screen += 1;
     this.closed.push(...this.stack.filter((o) => !this.kept.includes(o)));
     this.stack = this.stack.filter((o) => this.kept.includes(o));
+  }
+  keepBackInApp(): void {
+    // a plain stack has no browser history
   }
   closeMenu(): void {
     if (!this.stack.includes('menu')) return;
