@@ -5,9 +5,12 @@ const SPARE = 'overlaySpare';
 /** Marks the copy of the app's first entry, pushed while something is open there. */
 const COPY = 'overlayCopy';
 
+/** Marks hold this page load's own value: entries a reload finds marked by the page before are ordinary ones. */
+const LOAD = Math.random().toString(36).slice(2);
+
 type Marked = Record<string, unknown>;
-const marked = (state: unknown, mark: string): boolean => typeof state === 'object' && state !== null && (state as Marked)[mark] === true;
-const withMark = (state: unknown, mark: string): Marked => ({ ...(state as Marked | null), [mark]: true });
+const marked = (state: unknown, mark: string): boolean => typeof state === 'object' && state !== null && (state as Marked)[mark] === LOAD;
+const withMark = (state: unknown, mark: string): Marked => ({ ...(state as Marked | null), [mark]: LOAD });
 
 /**
  * A browser's back on the first entry of the app's history would leave the app, past an open overlay that the
@@ -16,24 +19,17 @@ const withMark = (state: unknown, mark: string): Marked => ({ ...(state as Marke
  * to the copy; with nothing open, landing on the spare goes on back, out of the app, as it did before.
  */
 export class BackGuard {
-  private firstEntry: () => boolean = () => false;
   /** the move back to the copy that this guard made itself */
   private returning = false;
 
   constructor(
     private readonly win: Window,
-    private readonly overlays: Pick<ScreenOverlays, 'anyOpen' | 'closeTop'>,
+    private readonly overlays: Pick<ScreenOverlays, 'closeTop'>,
+    /** whether the shown entry has no entry of the app behind it */
+    private readonly firstEntry: () => boolean,
   ) {
-    const history = win.history;
-    // reloaded on the spare: it is the shown entry now, with nothing open over it
-    if (marked(history.state, SPARE)) history.replaceState({ ...(history.state as Marked), [SPARE]: false }, '');
-    // in the capture phase, ahead of the router's own listener, which must never hear of these moves
+    // ahead of the router's own listener, which must never hear of these moves
     win.addEventListener('popstate', (ev) => this.moved(ev), { capture: true });
-  }
-
-  /** Tells the guard how to know the shown entry has no entry of the app behind it. */
-  guardFirstEntry(firstEntry: () => boolean): void {
-    this.firstEntry = firstEntry;
   }
 
   /** Something opened over the shown screen. */

@@ -53,10 +53,12 @@ export class IonicOverlays implements ScreenOverlays {
   private menu: MenuElement | null = null;
   private menuShown = false;
   private readonly guard: BackGuard | null;
+  private firstEntry: () => boolean = () => false;
 
   /** `browser`: the window whose history back moves through, in a browser (a device's back key never does) */
   constructor(doc: Document = document, browser: Window | null = null) {
-    this.guard = browser ? new BackGuard(browser, this) : null;
+    // its listener goes in before the router's, which must never hear of the guard's own moves
+    this.guard = browser ? new BackGuard(browser, this, () => this.firstEntry()) : null;
     const overlay = (ev: Event): OverlayElement | null => {
       const el = ev.target as HTMLElement | null;
       return el && CLOSABLE.has(el.tagName) ? (el as OverlayElement) : null;
@@ -136,7 +138,7 @@ export class IonicOverlays implements ScreenOverlays {
   }
 
   keepBackInApp(firstEntry: () => boolean): void {
-    this.guard?.guardFirstEntry(firstEntry);
+    this.firstEntry = firstEntry;
   }
 
   closeMenu(): void {
