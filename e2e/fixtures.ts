@@ -1,7 +1,7 @@
 import { expect, test as base, type Page } from '@playwright/test';
 
 export { expect };
-export type { BrowserContext, Download, Locator, Page, Request } from '@playwright/test';
+export type { BrowserContext, Download, Locator, Page, Request, Route } from '@playwright/test';
 
 /** The console errors a test provokes on purpose, each matched against "text (address)". */
 export interface ConsoleErrors {

@@ -1,5 +1,6 @@
 import { memberId } from '../server/session';
 import { openWebAddress } from '../shell/display/external';
+import type { LoadFailure } from '../shell/screens/loadFailure';
 import type { Services } from '../shell/services';
 import { Sharing, type SharingDeps } from '../contact/sharing';
 import { readFirst, readNews } from '../server/records';
@@ -9,8 +10,10 @@ import { routeId } from './entries';
 export type NoticiaDeps = Pick<Services, 'ws' | 'store' | 'opener'> & SharingDeps;
 
 /** One news item; created anew, and asked for anew, on every visit. */
-export class NoticiaCtrl {
+export class NoticiaCtrl implements LoadFailure {
   noticia: ContentDetail | null = null;
+  /** the request failed: "Reintentar" sends it again */
+  failed = false;
   private readonly idNoticia;
   private readonly sharing: Sharing;
 
@@ -21,10 +24,16 @@ export class NoticiaCtrl {
 
   async load(): Promise<void> {
     if (this.idNoticia === null) return;
+    this.failed = false;
     const result = await this.s.ws.send('noticia', { idNoticia: this.idNoticia, idAfiliado: memberId(this.s.store) });
+    this.failed = !result.ok;
     if (!result.ok) return;
     const record = readFirst(result.data, readNews);
     this.noticia = record ? contentDetail(record) : null;
+  }
+
+  retry(): Promise<void> {
+    return this.load();
   }
 
   openBrowser(address: string | null): void {

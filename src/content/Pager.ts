@@ -2,9 +2,6 @@ import type { WsResult } from '../server/webService';
 
 export const PAGE_SIZE = 15;
 
-/** What a list shows, with a way to ask again, when not a single page could be loaded. */
-export const LOAD_FAILED_TEXT = 'No se han podido cargar los datos';
-
 /**
  * The paging rule of the four content lists: the offset advances whenever a page is asked for,
  * a non-empty page is appended, the first empty page ends paging.

@@ -1,5 +1,6 @@
 import { memberId } from '../server/session';
 import { openWebAddress } from '../shell/display/external';
+import type { LoadFailure } from '../shell/screens/loadFailure';
 import type { Services } from '../shell/services';
 import { readFirst, readService } from '../server/records';
 import { contentDetail, type ContentDetail } from './detail';
@@ -8,8 +9,10 @@ import { routeId } from './entries';
 export type ServicioDeps = Pick<Services, 'ws' | 'store' | 'opener'>;
 
 /** One service; created anew, and asked for anew, on every visit. */
-export class ServicioCtrl {
+export class ServicioCtrl implements LoadFailure {
   servicio: ContentDetail | null = null;
+  /** the request failed: "Reintentar" sends it again */
+  failed = false;
   private readonly idServicio;
 
   constructor(private readonly s: ServicioDeps, idServicio: unknown) {
@@ -18,10 +21,16 @@ export class ServicioCtrl {
 
   async load(): Promise<void> {
     if (this.idServicio === null) return;
+    this.failed = false;
     const result = await this.s.ws.send('servicio', { idServicio: this.idServicio, idAfiliado: memberId(this.s.store) });
+    this.failed = !result.ok;
     if (!result.ok) return;
     const record = readFirst(result.data, readService);
     this.servicio = record ? contentDetail(record) : null;
+  }
+
+  retry(): Promise<void> {
+    return this.load();
   }
 
   openBrowser(address: string | null): void {

@@ -4,6 +4,7 @@ import type { DocumentEntry, JobRecord, TrainingRecord } from '../server/records
 import type { WsResult } from '../server/webService';
 import { openWebAddress } from '../shell/display/external';
 import { capitalize, checkDate, periodText, type DateStatusStyle } from '../shell/display/format';
+import type { LoadFailure } from '../shell/screens/loadFailure';
 import type { Services } from '../shell/services';
 import { reportError, reported } from '../platform/errors';
 
@@ -77,9 +78,11 @@ export function itemDetail(r: JobRecord | TrainingRecord, parts: DetailParts): I
 }
 
 /** A job or a training course opened by its id: header, facts, dates, five groups and the follow button. */
-export abstract class ItemDetailCtrl {
+export abstract class ItemDetailCtrl implements LoadFailure {
   /** the detail, null until its record has arrived */
   detail: ItemDetail | null = null;
+  /** the request for the record failed: "Reintentar" sends it again */
+  failed = false;
   shownGroup: GroupKey | null = null;
   yetSeguimiento = false;
   /** the route's id, or null when the route held no id to ask for */
@@ -122,10 +125,17 @@ export abstract class ItemDetailCtrl {
   }
 
   private async fetch(id: string): Promise<void> {
+    this.failed = false;
     const result = await this.request(id);
+    this.failed = !result.ok;
     if (!result.ok) return;
     const detail = this.read(result.data);
     if (detail) this.detail = detail;
+  }
+
+  /** Asks the server for the record again; whether it is followed was already read. */
+  retry(): Promise<void> {
+    return this.routeId === null ? Promise.resolve() : this.fetch(this.routeId);
   }
 
   get loaded(): boolean {

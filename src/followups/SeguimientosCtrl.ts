@@ -2,6 +2,7 @@ import { firstFileAddress, readListAnswer } from '../server/read';
 import { readFollowUp, type FollowUpEntry, type ItemKind } from '../server/records';
 import { credentials } from '../server/session';
 import { capitalize, checkDate, checkDateBorder, periodText, type DateBorderStyle, type DateStatusStyle } from '../shell/display/format';
+import type { LoadFailure } from '../shell/screens/loadFailure';
 import type { Services } from '../shell/services';
 import { closingBadge } from './closing';
 import type { DbHandle } from './dbService';
@@ -64,10 +65,12 @@ const ticked = (ticks: Ticks): number[] =>
   Object.entries(ticks).filter(([, on]) => on).map(([id]) => Number(id)).sort((a, b) => a - b);
 
 /** "Tus seguimientos": the followed jobs and courses, and deleting them. */
-export class SeguimientosCtrl {
+export class SeguimientosCtrl implements LoadFailure {
   seguimientos: FollowUpItem[] = [];
   /** 1 once the server's answer has arrived */
   petition: 1 | null = null;
+  /** the list could not be asked for: "Reintentar" asks again */
+  failed = false;
   deleting = false;
   deleteItemEmpleo: Ticks = {};
   deleteItemFormacion: Ticks = {};
@@ -90,6 +93,7 @@ export class SeguimientosCtrl {
   /** The store's ids go to the server; what it answers is shown and stored back. */
   async load(): Promise<void> {
     const { dbService, reminders } = this.s;
+    this.failed = false;
     const handle = (this.handle = dbService.db());
     void reminders.available().then((on) => {
       this.reminderSwitch = on;
@@ -108,6 +112,7 @@ export class SeguimientosCtrl {
       idformacion: JSON.stringify(this.formacionIds),
       ...credentials(this.s.store),
     });
+    this.failed = !result.ok && this.petition === null;
     const entries = result.ok ? readListAnswer(result.data, readFollowUp) : null;
     if (!entries) return;
     const now = this.s.now();
@@ -120,6 +125,11 @@ export class SeguimientosCtrl {
     }
     // after the rows are stored back, so every item shown counts as followed; dates may have changed
     void reminders.loaded(this.seguimientos.map(({ kind, id, titulo, fechaFin }) => ({ kind, id, titulo, fechaFin })));
+  }
+
+  /** Reads the stored items again and sends them as before. */
+  retry(): Promise<void> {
+    return this.load();
   }
 
   open(item: FollowUpItem): void {

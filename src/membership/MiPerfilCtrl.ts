@@ -4,6 +4,7 @@ import { credentials, memberId, signOut } from '../server/session';
 import { HIDE_DELAY_MS } from '../server/webService';
 import { capitalize } from '../shell/display/format';
 import { CAMERA_SOURCE, PHOTOS_SOURCE } from '../shell/display/popUpService';
+import type { LoadFailure } from '../shell/screens/loadFailure';
 import type { Services } from '../shell/services';
 
 export type MiPerfilDeps = Pick<Services, 'ws' | 'store' | 'dialogs' | 'popUp' | 'camera' | 'timers' | 'nav'>;
@@ -44,13 +45,15 @@ export function profileOf(answer: unknown): Profile | null {
 }
 
 /** The member's profile: data, photo, notification preferences and the password change. */
-export class MiPerfilCtrl {
+export class MiPerfilCtrl implements LoadFailure {
   /** 1 the profile, 2 the password form */
   step: 1 | 2 = 1;
   profile: Profile | null = null;
   changePassData = { lastPass: '', newPass: '', rePass: '' };
   /** a password change is on its way: a second tap is ignored */
   sending = false;
+  /** the profile could not be asked for, and none is shown: "Reintentar" asks again */
+  failed = false;
 
   constructor(private readonly s: MiPerfilDeps) {}
 
@@ -63,10 +66,17 @@ export class MiPerfilCtrl {
   }
 
   async load(): Promise<void> {
+    this.failed = false;
     const result = await this.s.ws.send('miperfil', credentials(this.s.store));
+    // a failed reload after a new photo keeps the profile shown
+    this.failed = !result.ok && this.profile === null;
     if (!result.ok) return;
     const profile = profileOf(result.data);
     if (profile) this.profile = profile;
+  }
+
+  retry(): Promise<void> {
+    return this.load();
   }
 
   showPassForm(): void {

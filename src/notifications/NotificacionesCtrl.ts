@@ -2,6 +2,7 @@ import { readFlag, readListAnswer } from '../server/read';
 import { readNotification, type NotificationRecord, type WireFlag, type WireId } from '../server/records';
 import { credentials } from '../server/session';
 import { pathOf, type RouteName } from '../shell/routing/routes';
+import type { LoadFailure } from '../shell/screens/loadFailure';
 import type { Services } from '../shell/services';
 
 export type NotificacionesDeps = Pick<Services, 'ws' | 'store' | 'nav'>;
@@ -31,8 +32,10 @@ export interface NotificationEntry {
 type Flag = WireFlag | boolean | null;
 
 /** The notification centre: the member's notifications as the server reports them, each opening its item. */
-export class NotificacionesCtrl {
+export class NotificacionesCtrl implements LoadFailure {
   notificaciones: NotificationRecord[] = [];
+  /** the list could not be asked for: "Reintentar" asks again */
+  failed = false;
   // a list asked for earlier must not replace one asked for later
   private round = 0;
 
@@ -48,9 +51,17 @@ export class NotificacionesCtrl {
 
   async load(): Promise<void> {
     const round = ++this.round;
+    this.failed = false;
     const result = await this.s.ws.send('afiliadoNotificacion', credentials(this.s.store));
+    if (round !== this.round) return;
+    // a failed reload after a mark keeps the list shown; only an empty screen needs the notice
+    this.failed = !result.ok && this.notificaciones.length === 0;
     // an answer that is not a list (a refused token) shows as an empty list
-    if (result.ok && round === this.round) this.notificaciones = readListAnswer(result.data, readNotification) ?? [];
+    if (result.ok) this.notificaciones = readListAnswer(result.data, readNotification) ?? [];
+  }
+
+  retry(): Promise<void> {
+    return this.load();
   }
 
   open(entry: NotificationEntry): Promise<void> {

@@ -39,7 +39,7 @@ export async function createPlatform(): Promise<Platform> {
   const store = await PersistedStore.hydrate(new WebStorageBackend());
   const opener = new BrowserOpener();
   const loading = new ModalLoading();
-  const overlays = new IonicOverlays();
+  const overlays = new IonicOverlays(document, window);
   // what only later screens use loads when first used, so the first visit downloads only what login and home need
   return {
     native: false,

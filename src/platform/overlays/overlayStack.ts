@@ -1,4 +1,5 @@
 import { reported } from '../errors';
+import { BackGuard } from './backGuard';
 
 /**
  * Everything the member can close that lies over a screen (pop-ups, sheets, choosers, alerts, the select
@@ -15,6 +16,8 @@ export interface ScreenOverlays {
   leaveScreen(): void;
   /** closes the side menu if it is open, once it has slid in if it is still sliding */
   closeMenu(): void;
+  /** a browser's back on an entry for which `firstEntry` holds (none of the app's behind it) closes what is open too */
+  keepBackInApp(firstEntry: () => boolean): void;
 }
 
 /** The role an overlay closed by a back press is dismissed with: it yields no value. */
@@ -50,8 +53,13 @@ export class IonicOverlays implements ScreenOverlays {
   private readonly leaving = new WeakSet<HTMLElement>();
   private menu: MenuElement | null = null;
   private menuShown = false;
+  private readonly guard: BackGuard | null;
+  private firstEntry: () => boolean = () => false;
 
-  constructor(doc: Document = document) {
+  /** `browser`: the window whose history back moves through, in a browser (a device's back key never does) */
+  constructor(doc: Document = document, browser: Window | null = null) {
+    // its listener goes in before the router's, which must never hear of the guard's own moves
+    this.guard = browser ? new BackGuard(browser, this, () => this.firstEntry()) : null;
     const overlay = (ev: Event): OverlayElement | null => {
       const el = ev.target as HTMLElement | null;
       return el && CLOSABLE.has(el.tagName) ? (el as OverlayElement) : null;
@@ -61,6 +69,7 @@ export class IonicOverlays implements ScreenOverlays {
       if (!el) return;
       this.leaving.delete(el);
       this.open.add(el);
+      this.guard?.opened();
     });
     doc.addEventListener('didPresent', (ev) => {
       const el = overlay(ev);
@@ -85,6 +94,7 @@ export class IonicOverlays implements ScreenOverlays {
       if (!opening) return;
       this.menu = opening;
       this.menuShown = false;
+      this.guard?.opened();
     });
     doc.addEventListener('ionDidOpen', (ev) => {
       if (menu(ev)) this.menuShown = true;
@@ -128,6 +138,10 @@ export class IonicOverlays implements ScreenOverlays {
     else el.addEventListener('didPresent', dismiss, { once: true });
   }
 
+  keepBackInApp(firstEntry: () => boolean): void {
+    this.firstEntry = firstEntry;
+  }
+
   closeMenu(): void {
     const menu = this.menu;
     if (!menu) return;
@@ -157,6 +171,9 @@ export class MemoryOverlays implements ScreenOverlays {
     this.screen += 1;
     this.closed.push(...this.stack.filter((o) => !this.kept.includes(o)));
     this.stack = this.stack.filter((o) => this.kept.includes(o));
+  }
+  keepBackInApp(): void {
+    // a plain stack has no browser history
   }
   closeMenu(): void {
     if (!this.stack.includes('menu')) return;

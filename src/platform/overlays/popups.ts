@@ -60,7 +60,6 @@ export class IonicPopups implements PopupPresenter {
       cssClass: 'orva-popup',
       // a choice with a cancel button also closes with Escape or a tap beside it, and then yields what that button does
       backdropDismiss: buttons.some((b) => b.role === 'cancel'),
-      htmlAttributes: options.outlivesScreen ? { [OUTLIVES_SCREEN]: '' } : undefined,
       buttons: buttons.map((b) => ({
         text: b.text,
         role: b.role === 'cancel' ? 'cancel' : undefined,
@@ -70,6 +69,9 @@ export class IonicPopups implements PopupPresenter {
         },
       })),
     });
+    // marked on the element at once: Ionic copies its html attributes only when it first draws it, which a
+    // navigation right after the answer can overtake, and the leaving screen would take the app's alert with it
+    if (options.outlivesScreen) alert.setAttribute(OUTLIVES_SCREEN, '');
     try {
       if (left()) {
         alert.remove();

@@ -6,14 +6,18 @@ interface AlertButton { text: string; role?: string; handler?: () => void }
 class Overlay {
   presented = false;
   removed = false;
+  readonly attributes: Record<string, string> = {};
   private done!: (d: { role?: string }) => void;
   private readonly dismissed = new Promise<{ role?: string }>((resolve) => (this.done = resolve));
-  constructor(readonly options: { backdropDismiss?: boolean; buttons?: AlertButton[]; htmlAttributes?: Record<string, string> }) {}
+  constructor(readonly options: { backdropDismiss?: boolean; buttons?: AlertButton[] }) {}
   present = async () => {
     this.presented = true;
   };
   remove = () => {
     this.removed = true;
+  };
+  setAttribute = (name: string, value: string) => {
+    this.attributes[name] = value;
   };
   onDidDismiss = () => this.dismissed;
   tap(text: string): void {
@@ -99,7 +103,8 @@ describe('IonicPopups and the screen they show over', () => {
     const [mine, theirs] = made.slice(-2);
     expect([mine.presented, mine.removed]).toEqual([false, true]);
     expect(theirs.presented).toBe(true);
-    expect(theirs.options.htmlAttributes).toEqual({ 'data-outlives-screen': '' });
+    // on the element before it is shown, so a screen left before Ionic first draws it cannot take it along
+    expect(theirs.attributes).toEqual({ 'data-outlives-screen': '' });
     theirs.tap('OK');
     expect([await screens, await apps]).toEqual([undefined, 'app']);
   });

@@ -9,6 +9,8 @@ import type { ScreenOverlays } from '../../platform/overlays/overlayStack';
 export function closeOverlaysWithScreens(router: Router, overlays: ScreenOverlays): void {
   // a move back through the browser's history is heard here, with where it leads, before the router's guards run
   let movedBackTo: string | null = null;
+  // with no entry of the app behind, back would leave the app before the router could refuse it
+  overlays.keepBackInApp(() => router.options.history.state.back === null);
   router.options.history.listen((to, _from, info) => {
     movedBackTo = info.delta < 0 ? to : null;
   });
