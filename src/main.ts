@@ -19,6 +19,7 @@ import { DeferredEntries, SHELL_ENTRIES } from './shell/frame/entries';
 import { resumablePath, startUp } from './shell/startup';
 import { deferredDbService } from './followups/deferredDb';
 import { deferredReminders, openReminder } from './followups/reminders';
+import { OpenedRows } from './content/openedRows';
 import { memberId, onSignOut } from './server/session';
 import { PushService } from './notifications/PushService';
 import { Appearance } from './shell/display/appearanceChoice';
@@ -103,6 +104,7 @@ async function main(): Promise<void> {
     // the follow-ups' own service: opens its database, and loads the engine, on first use only
     dbService: deferredDbService({ sql: platform.sql, store: platform.store, dialogs: platform.dialogs }),
     reminders: deferredReminders(() => ({ dbService: services.dbService, store: platform.store, notices: platform.localNotifications, now: services.now })),
+    openedRows: new OpenedRows(),
     camera: platform.camera,
     timers: platform.timers,
     fileSaver: platform.fileSaver,

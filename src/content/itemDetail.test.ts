@@ -47,7 +47,7 @@ type Kind = (typeof KINDS)[number];
 /** The detail body as drawn for a detail, with one group open. */
 async function body(detail: ItemDetail | null, shownGroup: GroupKey, noun: string): Promise<string> {
   const services = { imageCache: new MemoryImageCache(), opener: new MemoryOpener() } as unknown as Services;
-  const props = { detail, shownGroup, noun, defaultPicture: '/img/x.svg' };
+  const props = { head: detail, detail, shownGroup, noun, defaultPicture: '/img/x.svg' };
   return renderToString(createSSRApp({ render: () => h(DetailBody, props) }).provide(SERVICES, services));
 }
 

@@ -16,6 +16,7 @@ import { systemTimers, type Timers } from '../platform/timers';
 import { memorySqlOpener } from './nodeSqlite';
 import { MemoryBytes } from '../platform/sql/sqlDatabase';
 import { DbService } from '../followups/dbService';
+import { OpenedRows } from '../content/openedRows';
 import { FollowUpReminders } from '../followups/FollowUpReminders';
 import { MemoryLocalNotifications } from '../platform/notices/localNotifications';
 import { createParams } from '../server/params';
@@ -113,6 +114,7 @@ export function fakeServices(answers: FakeAnswers = {}, opts: FakeServicesOption
     // real SQLite (WebAssembly) over a file kept in memory
     dbService,
     reminders: new FollowUpReminders({ dbService, store, notices, now }),
+    openedRows: new OpenedRows(),
     camera: new MemoryCamera(),
     timers,
     fileSaver: new MemoryFileSaver(),
