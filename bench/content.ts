@@ -124,7 +124,7 @@ async function appendTimes(base: string): Promise<void> {
       const frames = await page.evaluate(() => (window as unknown as BenchWindow).longFrames);
       worstFrames.push(frames.length ? Math.max(...frames) : 0);
       longFrames.push(frames.length);
-      await page.close();
+      await page.context().close();
     }
   } finally {
     await browser.close();
@@ -133,11 +133,11 @@ async function appendTimes(base: string): Promise<void> {
   const first = median(firsts);
   const second = median(seconds);
   const fortieth = median(fortieths);
-  console.log(`\nJob list in Chromium at ${CPU_SLOWDOWN}x CPU slowdown: answer to rows drawn (median of 3 runs)`);
+  console.log(`\nJob list in Chromium at ${CPU_SLOWDOWN}x CPU slowdown on a phone (390x844, DPR 3, touch): answer to rows drawn (median of 3 runs)`);
   // page 1 also pays for the screen's first render; page 2 is the warm baseline
   console.table([{
     'page 1 (ms)': +first.toFixed(1), 'page 2 (ms)': +second.toFixed(1), 'page 40 (ms)': +fortieth.toFixed(1),
-    '40 / 2': +(fortieth / second).toFixed(2), goal: '≤ 1.5',
+    '40 / 2': +(fortieth / second).toFixed(2), goal: '≤ 1.3',
   }]);
   console.log(`fling through 40 pages at ${CPU_SLOWDOWN}x: frames over 50 ms ${median(longFrames)}, longest frame ${Math.round(median(worstFrames))} ms (goal: none over 100 ms; runs: ${worstFrames.map(Math.round).join(', ')})`);
 }
