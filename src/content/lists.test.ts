@@ -532,6 +532,7 @@ describe('a detail opened from a row', () => {
     },
   ] as const;
   type Row = (typeof ROWS)[number];
+  const rows = (row: Row) => many(row.make as (id: number) => unknown, 15);
   type AnyList = { pager: { items: Array<{ id: number | null }> }; open(entry: never): void };
 
   async function tapSecond(row: Row, s: FakeServices): Promise<string> {
@@ -545,7 +546,7 @@ describe('a detail opened from a row', () => {
   it.each(ROWS)('$name: shows the tapped row at once, then the record once it arrives', async (row) => {
     const record = { ...row.make(2), titulo: 'Título del detalle' };
     // a news item or service comes as a list of one, a job or course as the record itself
-    const s = services({ [row.list]: many(row.make, 15), [row.detail]: row.list === 'noticias' || row.list === 'servicios' ? [record] : record });
+    const s = services({ [row.list]: rows(row), [row.detail]: row.list === 'noticias' || row.list === 'servicios' ? [record] : record });
     const id = await tapSecond(row, s);
     expect(id).toBe('2');
     const detail = row.open(s, id);
@@ -555,7 +556,7 @@ describe('a detail opened from a row', () => {
   });
 
   it.each(ROWS)('$name: opened with another id (a notification), shows nothing of the row tapped before', async (row) => {
-    const s = services({ [row.list]: many(row.make, 15), [row.detail]: [] });
+    const s = services({ [row.list]: rows(row), [row.detail]: [] });
     await tapSecond(row, s);
     expect(row.open(s, '3').head).toBeNull();
     expect(row.open(fakeServices(), '2').head).toBeNull();
