@@ -219,7 +219,9 @@ const TAPS: Tap[] = [
 export async function run(): Promise<void> {
   await buildBlank();
   const builds = [{ label: '', dist: APP_DIST }];
-  if (process.env.BENCH_BEFORE_DIST) builds.push({ label: 'before: ', dist: process.env.BENCH_BEFORE_DIST });
+  // several earlier builds may be named, separated by commas
+  const earlier = process.env.BENCH_BEFORE_DIST?.split(',').filter((d) => d !== '') ?? [];
+  for (const [i, dist] of earlier.entries()) builds.push({ label: earlier.length > 1 ? `before ${i + 1}: ` : 'before: ', dist });
   const servers = builds.map((b) => createServer({ staticDir: b.dist, logger: () => {} }));
   const blank = createServer({ staticDir: BLANK_DIST, logger: () => {} });
   for (const server of servers) seedDemo(server.db, { user: 'demo', pass: 'demo' });
