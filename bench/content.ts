@@ -91,7 +91,7 @@ async function appendTimes(builds: Array<{ label: string; base: string }>): Prom
       const page = await signedIn(browser, base);
       await page.evaluate(WATCH_ROWS);
       await throttle(page);
-      await page.locator('.home__tile', { hasText: 'Empleo' }).click();
+      await page.locator('.home__tile', { hasText: 'Empleo' }).tap();
       for (let p = 1; p <= 40; p++) {
         // read from the page's own count: a locator's query over hundreds of rows would load the page it measures
         await page.waitForFunction((n) => (window as unknown as BenchWindow).rows >= n, p * PAGE_ROWS, { timeout: 60_000, polling: 100 });

@@ -99,13 +99,13 @@ const SHOWN = '.ion-page:not(.ion-page-hidden)';
 // the loading indicator, the app's own or (in an earlier build measured beside it) Ionic's
 const INDICATOR = '.orva-loading, ion-loading';
 
-/** A phone-sized page with the demo member signed in, on home, the sign-in's indicator gone. */
+/** A phone-sized page with the demo member signed in, on home, the sign-in's indicator gone; every tap a finger's. */
 export async function signedIn(browser: Browser, base: string): Promise<Page> {
   const page = await phonePage(browser);
   await page.goto(`${base}/`);
   await page.getByPlaceholder('Usuario').fill('demo');
   await page.getByPlaceholder('Contraseña').fill('demo');
-  await page.getByRole('button', { name: 'Conectar' }).click();
+  await page.getByRole('button', { name: 'Conectar' }).tap();
   await page.locator('.home__tile', { hasText: 'Empleo' }).waitFor();
   // the "Cargando" indicator of the sign-in is the web service's own and not part of any tap
   await page.locator(INDICATOR).waitFor({ state: 'detached' }).catch(() => undefined);
@@ -133,7 +133,7 @@ async function settle(page: Page): Promise<void> {
 async function detailTap(browser: Browser, base: string, tile: string, row: string, title: string): Promise<TapTimes> {
   const page = await signedIn(browser, base);
   try {
-    await page.locator('.home__tile', { hasText: tile }).click();
+    await page.locator('.home__tile', { hasText: tile }).tap();
     const first = page.locator(`${SHOWN} ${row}`).first();
     await first.waitFor();
     await settle(page);
@@ -168,10 +168,10 @@ async function tileTap(browser: Browser, base: string, tile: string, texts: stri
 async function yearViewTap(browser: Browser, base: string): Promise<TapTimes> {
   const page = await signedIn(browser, base);
   try {
-    await page.locator('.home__tile', { hasText: 'Calendario' }).click();
+    await page.locator('.home__tile', { hasText: 'Calendario' }).tap();
     await page.getByLabel('Días de Vacaciones anuales').fill('22');
     await page.getByLabel('Libre disposición anuales').fill('5');
-    await page.getByRole('button', { name: 'Generar', exact: true }).click();
+    await page.getByRole('button', { name: 'Generar', exact: true }).tap();
     await page.locator('ion-title', { hasText: 'Mi calendario' }).filter({ visible: true }).waitFor();
     await page.goto(`${base}/`);
     await page.locator('.home__tile', { hasText: 'Calendario' }).waitFor();
