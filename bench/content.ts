@@ -79,19 +79,19 @@ const SHOWN_CONTENT = '.ion-page:not(.ion-page-hidden) ion-content';
  * first, second and 40th page of the job list; then a fling from the top of the 40 pages to their end, and its
  * longest frame.
  */
-async function appendTimes(base: string): Promise<void> {
+interface ListTimes { firsts: number[]; seconds: number[]; fortieths: number[]; worstFrames: number[]; longFrames: number[] }
+
+async function appendTimes(builds: Array<{ label: string; base: string }>): Promise<void> {
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: ['--disable-gpu', '--no-first-run'] });
-  const firsts: number[] = [];
-  const fortieths: number[] = [];
-  const seconds: number[] = [];
-  const worstFrames: number[] = [];
-  const longFrames: number[] = [];
+  const times = builds.map((): ListTimes => ({ firsts: [], seconds: [], fortieths: [], worstFrames: [], longFrames: [] }));
   try {
-    for (let run = 0; run < 3; run++) {
+    // run by run, each build in turn: a change in the machine's load weighs on all alike
+    for (let run = 0; run < 3; run++) for (const [b, { base }] of builds.entries()) {
+      const { firsts, seconds, fortieths, worstFrames, longFrames } = times[b];
       const page = await signedIn(browser, base);
       await page.evaluate(WATCH_ROWS);
       await throttle(page);
-      await page.locator('.home__tile', { hasText: 'Empleo' }).click();
+      await page.locator('.home__tile', { hasText: 'Empleo' }).tap();
       for (let p = 1; p <= 40; p++) {
         // read from the page's own count: a locator's query over hundreds of rows would load the page it measures
         await page.waitForFunction((n) => (window as unknown as BenchWindow).rows >= n, p * PAGE_ROWS, { timeout: 60_000, polling: 100 });
@@ -101,57 +101,73 @@ async function appendTimes(base: string): Promise<void> {
         }
       }
       await page.waitForFunction(() => (window as unknown as BenchWindow).appended.length >= 40);
-      const times = await page.evaluate(() => {
+      const marks = await page.evaluate(() => {
         const answers = performance.getEntriesByType('resource')
           .filter((e) => e.name.includes('action=empleos'))
           .map((e) => (e as PerformanceResourceTiming).responseEnd);
         return { answers, appended: (window as unknown as BenchWindow).appended };
       });
-      firsts.push(times.appended[0] - times.answers[0]);
-      seconds.push(times.appended[1] - times.answers[1]);
-      fortieths.push(times.appended[39] - times.answers[39]);
+      firsts.push(marks.appended[0] - marks.answers[0]);
+      seconds.push(marks.appended[1] - marks.answers[1]);
+      fortieths.push(marks.appended[39] - marks.answers[39]);
 
-      // the fling: back to the top, then down to the end in wheel steps as fast as they come
-      await page.locator(SHOWN_CONTENT).last().evaluate((el: HTMLElement & { scrollToTop(ms: number): Promise<void> }) => el.scrollToTop(0));
+      // the fling: back to the top, then down to the end in swipes of a finger, each let go at speed, as fast as they come
+      const content = page.locator(SHOWN_CONTENT).last();
+      await content.evaluate((el: HTMLElement & { scrollToTop(ms: number): Promise<void> }) => el.scrollToTop(0));
       await page.waitForTimeout(500);
       await page.evaluate(() => ((window as unknown as BenchWindow).longFrames = []));
-      const box = await page.locator(SHOWN_CONTENT).last().boundingBox();
-      if (box) await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-      const height = await page.locator(SHOWN_CONTENT).last()
-        .evaluate(async (el: HTMLElement & { getScrollElement(): Promise<HTMLElement> }) => (await el.getScrollElement()).scrollHeight);
-      for (let y = 0; y < height; y += 800) await page.mouse.wheel(0, 800);
+      const box = await content.boundingBox();
+      const scrolled = () => content.evaluate(async (el: HTMLElement & { getScrollElement(): Promise<HTMLElement> }) => {
+        const scroller = await el.getScrollElement();
+        return scroller.scrollHeight - scroller.clientHeight - scroller.scrollTop;
+      });
+      const cdp = await page.context().newCDPSession(page);
+      for (let swipe = 0; box && swipe < 400 && (await scrolled()) > 0; swipe++) {
+        await cdp.send('Input.synthesizeScrollGesture', {
+          x: box.x + box.width / 2, y: box.y + box.height * 0.8, yDistance: -box.height * 0.6, speed: 5000,
+          gestureSourceType: 'touch', preventFling: false,
+        });
+      }
       await page.waitForTimeout(1000);
       const frames = await page.evaluate(() => (window as unknown as BenchWindow).longFrames);
       worstFrames.push(frames.length ? Math.max(...frames) : 0);
       longFrames.push(frames.length);
-      await page.close();
+      await page.context().close();
     }
   } finally {
     await browser.close();
   }
   const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-  const first = median(firsts);
-  const second = median(seconds);
-  const fortieth = median(fortieths);
-  console.log(`\nJob list in Chromium at ${CPU_SLOWDOWN}x CPU slowdown: answer to rows drawn (median of 3 runs)`);
+  console.log(`\nJob list in Chromium at ${CPU_SLOWDOWN}x CPU slowdown on a phone (390x844, DPR 3, touch): answer to rows drawn (median of 3 runs)`);
   // page 1 also pays for the screen's first render; page 2 is the warm baseline
-  console.table([{
-    'page 1 (ms)': +first.toFixed(1), 'page 2 (ms)': +second.toFixed(1), 'page 40 (ms)': +fortieth.toFixed(1),
-    '40 / 2': +(fortieth / second).toFixed(2), goal: '≤ 1.5',
-  }]);
-  console.log(`fling through 40 pages at ${CPU_SLOWDOWN}x: frames over 50 ms ${median(longFrames)}, longest frame ${Math.round(median(worstFrames))} ms (goal: none over 100 ms; runs: ${worstFrames.map(Math.round).join(', ')})`);
+  console.table(builds.map(({ label }, b) => {
+    const t = times[b];
+    return {
+      build: label, 'page 1 (ms)': +median(t.firsts).toFixed(1), 'page 2 (ms)': +median(t.seconds).toFixed(1),
+      'page 40 (ms)': +median(t.fortieths).toFixed(1), '40 / 2': +(median(t.fortieths) / median(t.seconds)).toFixed(2), goal: '≤ 1.3',
+    };
+  }));
+  for (const [b, { label }] of builds.entries()) {
+    const t = times[b];
+    console.log(`${label}: fling through 40 pages at ${CPU_SLOWDOWN}x: frames over 50 ms ${median(t.longFrames)}, longest frame ${Math.round(median(t.worstFrames))} ms (goal: none over 100 ms; runs: ${t.worstFrames.map(Math.round).join(', ')})`);
+  }
 }
 
+/** With BENCH_BEFORE_DIST, an earlier build's lists are measured in the same runs. */
 export async function run(): Promise<void> {
-  const server = createServer({ logger: () => {}, staticDir: APP_DIST });
+  const dists = [{ label: 'app', dist: APP_DIST }];
+  if (process.env.BENCH_BEFORE_DIST) dists.push({ label: 'before', dist: process.env.BENCH_BEFORE_DIST.split(',')[0] });
+  const servers = dists.map(({ dist }) => createServer({ logger: () => {}, staticDir: dist }));
   try {
-    seedDemo(server.db, { user: 'demo', pass: 'demo' });
-    addOffers(server.db, OFFERS);
-    backendRatio(server.db);
-    const base = await server.listen(0, '127.0.0.1');
-    await appendTimes(base);
+    for (const server of servers) {
+      seedDemo(server.db, { user: 'demo', pass: 'demo' });
+      addOffers(server.db, OFFERS);
+    }
+    backendRatio(servers[0].db);
+    const bases = await Promise.all(servers.map((server) => server.listen(0, '127.0.0.1')));
+    await appendTimes(dists.map(({ label }, i) => ({ label, base: bases[i] })));
   } finally {
-    await server.close();
+    for (const server of servers) await server.close();
   }
   if (sink === -1) console.log(sink);
 }

@@ -103,6 +103,23 @@ test.describe('start-up and sign-in', () => {
     await expect(page.locator('ion-app > ion-router-outlet')).not.toHaveAttribute('aria-hidden', 'true');
   });
 
+  test('text the member selected stays selected while the loading indicator comes and goes', async ({ page }) => {
+    await page.goto('/');
+    await page.getByPlaceholder('Usuario').fill('demo');
+    await page.getByPlaceholder('Contraseña').fill('mala');
+    const notice = page.getByText('Deberá estar registrado previamente para entrar');
+    await notice.evaluate((el) => {
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      getSelection()?.removeAllRanges();
+      getSelection()?.addRange(range);
+    });
+    await page.getByRole('button', { name: 'Conectar' }).click();
+    await expect(loadingIndicator(page)).toBeVisible();
+    await expect(dialog(page)).toContainText('Verifique sus credenciales');
+    expect(await page.evaluate(() => getSelection()?.toString())).toBe('Deberá estar registrado previamente para entrar');
+  });
+
   test('the back key closes the recovery sheet without sending, and the sheet keeps what was typed', async ({ page }) => {
     const requests = recordRequests(page);
     await page.goto('/');

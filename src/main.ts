@@ -21,6 +21,7 @@ import { resumablePath, startUp } from './shell/startup';
 import { deferredDbService } from './followups/deferredDb';
 import { deferredReminders, openReminder } from './followups/reminders';
 import { deferredShiftNotices } from './calendar/shiftTimes/shiftNotices';
+import { OpenedRows } from './content/openedRows';
 import { memberId, onSignOut } from './server/session';
 import type { PushService } from './notifications/PushService';
 import { onFirstUse } from './platform/firstUse';
@@ -107,6 +108,7 @@ async function main(): Promise<void> {
     dbService: deferredDbService({ sql: platform.sql, store: platform.store, dialogs: platform.dialogs }),
     reminders: deferredReminders(() => ({ dbService: services.dbService, store: platform.store, notices: platform.localNotifications, now: services.now })),
     shiftNotices: deferredShiftNotices(() => ({ store: platform.store, notices: platform.localNotifications, now: services.now, nav })),
+    openedRows: new OpenedRows(),
     camera: platform.camera,
     timers: platform.timers,
     fileSaver: platform.fileSaver,

@@ -1,6 +1,7 @@
 import { readJob } from '../server/records';
 import { credentials, memberId } from '../server/session';
 import type { WsResult } from '../server/webService';
+import { jobFacts } from './entries';
 import { ItemDetailCtrl, itemDetail, type DetailDeps, type ItemDetail } from './itemDetail';
 
 export type EmpleoDeps = DetailDeps;
@@ -19,11 +20,7 @@ export class EmpleoCtrl extends ItemDetailCtrl {
     const r = readJob(data);
     return r && itemDetail(r, {
       id: r.idEmpleo,
-      facts: [
-        { label: 'Tipo: ', value: r.tipEmpNombre },
-        { label: 'Fuente: ', value: r.fueEmpNombre },
-        { label: 'Estado: ', value: r.estadoEmpleo[0]?.estEmpNombre ?? '' },
-      ],
+      facts: jobFacts(r),
       provincias: r.provinciaEmpleo,
       categorias: r.categoriaEmpleo.map((c) => c.catEmpNombre),
       enlaces: r.enlaceEmpleo,

@@ -35,10 +35,6 @@ export class EmpleosCtrl extends OfferListCtrl {
     return this.pager.items;
   }
 
-  get canLoadMoreEmpleos(): boolean {
-    return this.pager.more;
-  }
-
   loadMoreEmpleos(): Promise<void> {
     return this.loadMore();
   }
@@ -48,7 +44,7 @@ export class EmpleosCtrl extends OfferListCtrl {
   }
 
   open(entry: OfferEntry): void {
-    this.openEntry(entry, (idEmpleo) => pathOf('app.empleo', { idEmpleo }));
+    this.openEntry(entry, 'empleo', (idEmpleo) => pathOf('app.empleo', { idEmpleo }));
   }
 
   ticked(page: CataloguePage, index: number): boolean {

@@ -1,6 +1,7 @@
 import { readTraining } from '../server/records';
 import { credentials, memberId } from '../server/session';
 import type { WsResult } from '../server/webService';
+import { trainingFacts } from './entries';
 import { ItemDetailCtrl, itemDetail, type DetailDeps, type ItemDetail } from './itemDetail';
 
 export type FormacionDeps = DetailDeps;
@@ -20,11 +21,7 @@ export class FormacionCtrl extends ItemDetailCtrl {
     const r = readTraining(data);
     return r && itemDetail(r, {
       id: r.idFormacion,
-      facts: [
-        { label: 'Tipo: ', value: r.tipoFormacion[0]?.tipForNombre ?? '' },
-        { label: 'Sector: ', value: r.sectorFormacion[0]?.secForNombre ?? '' },
-        { label: 'Estado: ', value: r.estadoFormacion[0]?.estForNombre ?? '' },
-      ],
+      facts: trainingFacts(r.tipoFormacion[0]?.tipForNombre ?? '', r.sectorFormacion[0]?.secForNombre ?? '', r.estadoFormacion[0]?.estForNombre ?? ''),
       provincias: r.provinciaFormacion,
       categorias: r.categoriaFormacion.map((c) => c.catForNombre),
       enlaces: r.enlaceFormacion,

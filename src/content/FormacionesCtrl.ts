@@ -38,10 +38,6 @@ export class FormacionesCtrl extends OfferListCtrl {
     return this.pager.items;
   }
 
-  get canLoadMoreFormaciones(): boolean {
-    return this.pager.more;
-  }
-
   loadMoreFormaciones(): Promise<void> {
     return this.loadMore();
   }
@@ -51,7 +47,7 @@ export class FormacionesCtrl extends OfferListCtrl {
   }
 
   open(entry: OfferEntry): void {
-    this.openEntry(entry, (idFormacion) => pathOf('app.formacion', { idFormacion }));
+    this.openEntry(entry, 'formacion', (idFormacion) => pathOf('app.formacion', { idFormacion }));
   }
 
   ticked(page: CataloguePage, index: number): boolean {

@@ -4,22 +4,31 @@ import type { LoadFailure } from '../shell/screens/loadFailure';
 import type { Services } from '../shell/services';
 import { Sharing, type SharingDeps } from '../contact/sharing';
 import { readFirst, readNews } from '../server/records';
-import { contentDetail, type ContentDetail } from './detail';
+import { contentDetail, newsHead, type ContentDetail, type ContentHead } from './detail';
 import { routeId } from './entries';
 
-export type NoticiaDeps = Pick<Services, 'ws' | 'store' | 'opener'> & SharingDeps;
+export type NoticiaDeps = Pick<Services, 'ws' | 'store' | 'opener' | 'openedRows'> & SharingDeps;
 
 /** One news item; created anew, and asked for anew, on every visit. */
 export class NoticiaCtrl implements LoadFailure {
   noticia: ContentDetail | null = null;
   /** the request failed: "Reintentar" sends it again */
   failed = false;
+  /** the tapped row's title and date; null when the item was opened from elsewhere */
+  readonly preview: ContentHead | null;
   private readonly idNoticia;
   private readonly sharing: Sharing;
 
   constructor(private readonly s: NoticiaDeps, idNoticia: unknown) {
     this.idNoticia = routeId(idNoticia);
     this.sharing = new Sharing(s);
+    const row = s.openedRows.find('noticia', this.idNoticia);
+    this.preview = row && newsHead(row);
+  }
+
+  /** What the header shows: the record once it has arrived, the tapped row until then. */
+  get head(): ContentHead | null {
+    return this.noticia ?? this.preview;
   }
 
   async load(): Promise<void> {

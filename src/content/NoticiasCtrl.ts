@@ -1,45 +1,34 @@
 import { readListAnswer } from '../server/read';
 import { readNews } from '../server/records';
 import { memberId } from '../server/session';
+import type { WsResult } from '../server/webService';
 import { pathOf } from '../shell/routing/routes';
-import type { Services } from '../shell/services';
-import { newsEntry, type NewsEntry } from './entries';
-import { Pager } from './Pager';
+import { ContentListCtrl, type ContentListDeps } from './ContentListCtrl';
+import { newsEntry } from './entries';
 
-export type NoticiasDeps = Pick<Services, 'ws' | 'store' | 'nav'>;
+export type NoticiasDeps = ContentListDeps;
 
 /** After a pull-to-refresh the news list asks for pages of five for the rest of the screen's life. */
 export const NEWS_REFRESH_PAGE = 5;
 
-export class NoticiasCtrl {
-  readonly pager = new Pager<NewsEntry>((data) => readListAnswer(data, readNews)?.map(newsEntry) ?? null);
-
-  constructor(private readonly s: NoticiasDeps) {}
+export class NoticiasCtrl extends ContentListCtrl<'noticia'> {
+  constructor(s: NoticiasDeps) {
+    super(s, 'noticia', (data) => readListAnswer(data, readNews)?.map(newsEntry) ?? null, NEWS_REFRESH_PAGE);
+  }
 
   get canLoadMoreNoticias(): boolean {
     return this.pager.more;
   }
 
-  get empty(): boolean {
-    return this.pager.petition === 1 && this.pager.count === 0;
-  }
-
   loadMoreNoticias(): Promise<void> {
-    return this.pager.load((init, next) => this.s.ws.send('noticias', { init, next, idAfiliado: memberId(this.s.store) }));
+    return this.loadMore();
   }
 
-  /** "Reintentar" on a list that could not load: its first page again, at the page size it has. */
-  retry(): Promise<void> {
-    this.pager.restart();
-    return this.loadMoreNoticias();
+  protected sendPage(init: number, next: number): Promise<WsResult> {
+    return this.s.ws.send('noticias', { init, next, idAfiliado: memberId(this.s.store) });
   }
 
-  doRefresh(): Promise<void> {
-    this.pager.restart(NEWS_REFRESH_PAGE);
-    return this.loadMoreNoticias();
-  }
-
-  open(entry: NewsEntry): void {
-    if (entry.id !== null) this.s.nav.push(pathOf('app.noticia', { idNoticia: entry.id }));
+  protected pathOf(idNoticia: number): string {
+    return pathOf('app.noticia', { idNoticia });
   }
 }

@@ -7,7 +7,7 @@ import type { Services } from '../shell/services';
 import type { OfferEntry } from './entries';
 import { PAGE_SIZE, Pager } from './Pager';
 
-export type OfferListDeps = Pick<Services, 'ws' | 'store' | 'nav' | 'params' | 'catalogues' | 'config'>;
+export type OfferListDeps = Pick<Services, 'ws' | 'store' | 'nav' | 'params' | 'catalogues' | 'config' | 'openedRows'>;
 
 export type Order = 'Ordenar' | 'Alfabéticamente' | 'Fecha';
 export const ORDERS: readonly Order[] = ['Ordenar', 'Alfabéticamente', 'Fecha'];
@@ -264,7 +264,9 @@ export abstract class OfferListCtrl {
     return this.closeFilter();
   }
 
-  protected openEntry(entry: OfferEntry, path: (id: WireId) => string): void {
-    if (entry.id !== null) this.s.nav.push(path(entry.id));
+  protected openEntry(entry: OfferEntry, kind: 'empleo' | 'formacion', path: (id: WireId) => string): void {
+    if (entry.id === null) return;
+    this.s.openedRows.put(kind, entry);
+    this.s.nav.push(path(entry.id));
   }
 }

@@ -1,42 +1,32 @@
 import { readListAnswer } from '../server/read';
 import { readService } from '../server/records';
 import { memberId } from '../server/session';
+import type { WsResult } from '../server/webService';
 import { pathOf } from '../shell/routing/routes';
-import type { Services } from '../shell/services';
-import { serviceEntry, type ServiceEntry } from './entries';
-import { PAGE_SIZE, Pager } from './Pager';
+import { ContentListCtrl, type ContentListDeps } from './ContentListCtrl';
+import { serviceEntry } from './entries';
+import { PAGE_SIZE } from './Pager';
 
-export type ServiciosDeps = Pick<Services, 'ws' | 'store' | 'nav'>;
+export type ServiciosDeps = ContentListDeps;
 
-export class ServiciosCtrl {
-  readonly pager = new Pager<ServiceEntry>((data) => readListAnswer(data, readService)?.map(serviceEntry) ?? null);
-
-  constructor(private readonly s: ServiciosDeps) {}
+export class ServiciosCtrl extends ContentListCtrl<'servicio'> {
+  constructor(s: ServiciosDeps) {
+    super(s, 'servicio', (data) => readListAnswer(data, readService)?.map(serviceEntry) ?? null, PAGE_SIZE);
+  }
 
   get canLoadMoreServices(): boolean {
     return this.pager.more;
   }
 
-  get empty(): boolean {
-    return this.pager.petition === 1 && this.pager.count === 0;
-  }
-
   loadMoreServices(): Promise<void> {
-    return this.pager.load((init, next) => this.s.ws.send('servicios', { init, next, idAfiliado: memberId(this.s.store) }));
+    return this.loadMore();
   }
 
-  /** "Reintentar" on a list that could not load: its first page again, at the page size it has. */
-  retry(): Promise<void> {
-    this.pager.restart();
-    return this.loadMoreServices();
+  protected sendPage(init: number, next: number): Promise<WsResult> {
+    return this.s.ws.send('servicios', { init, next, idAfiliado: memberId(this.s.store) });
   }
 
-  doRefresh(): Promise<void> {
-    this.pager.restart(PAGE_SIZE);
-    return this.loadMoreServices();
-  }
-
-  open(entry: ServiceEntry): void {
-    if (entry.id !== null) this.s.nav.push(pathOf('app.servicio', { idServicio: entry.id }));
+  protected pathOf(idServicio: number): string {
+    return pathOf('app.servicio', { idServicio });
   }
 }

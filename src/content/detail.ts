@@ -2,6 +2,7 @@ import { firstFileAddress } from '../server/read';
 import type { DocumentEntry, LinkEntry, NewsRecord, ServiceRecord } from '../server/records';
 import { isWebAddress } from '../shell/display/external';
 import { DATE_PATTERN, formatDate } from '../shell/display/format';
+import type { NewsEntry, ServiceEntry } from './entries';
 
 export interface LinkRow { text: string; address: string | null }
 
@@ -35,3 +36,10 @@ export function contentDetail(r: NewsRecord | ServiceRecord): ContentDetail {
     fechaFin: 'fechaFin' in r ? formatDate(r.fechaFin, DATE_PATTERN) : '',
   };
 }
+
+/** The header's title and dates: what the tapped row already held, drawn before the record arrives. */
+export type ContentHead = Pick<ContentDetail, 'titulo' | 'fecha' | 'fechaInicio' | 'fechaFin'>;
+
+export const newsHead = (e: NewsEntry): ContentHead => ({ titulo: e.titulo, fecha: e.fecha, fechaInicio: '', fechaFin: '' });
+
+export const serviceHead = (e: ServiceEntry): ContentHead => ({ titulo: e.titulo, fecha: '', fechaInicio: e.desde, fechaFin: e.hasta });

@@ -45,7 +45,7 @@ type Kind = (typeof KINDS)[number];
 /** The detail body as drawn for a detail, with one group open. */
 async function body(detail: ItemDetail | null, shownGroup: GroupKey, noun: string): Promise<string> {
   const services = fakeServices();
-  const props = { detail, shownGroup, noun, defaultPicture: '/img/x.svg', load: { failed: false, retry: async () => undefined } };
+  const props = { head: detail, detail, shownGroup, noun, defaultPicture: '/img/x.svg', load: { failed: false, retry: async () => undefined } };
   return renderToString(createSSRApp({ render: () => h(DetailBody, props) }).provide(SERVICES, services));
 }
 

@@ -8,7 +8,7 @@ import type { LoadFailure } from '../shell/screens/loadFailure';
 import type { Services } from '../shell/services';
 import { reportError, reported } from '../platform/errors';
 
-export type DetailDeps = Pick<Services, 'ws' | 'store' | 'dbService' | 'dialogs' | 'opener' | 'reminders'>;
+export type DetailDeps = Pick<Services, 'ws' | 'store' | 'dbService' | 'dialogs' | 'opener' | 'reminders' | 'openedRows'>;
 
 /** The five collapsible groups, in the order they show. */
 export const GROUPS = [
@@ -32,7 +32,7 @@ export interface ItemDetail {
   titulo: string;
   /** the header picture's address, or null for the default picture */
   header: string | null;
-  /** the three fact lines under the header */
+  /** the three fact lines under the header, capitalised */
   facts: Fact[];
   /** the period as shown, and its colour */
   dates: string;
@@ -47,6 +47,9 @@ export interface ItemDetail {
   documentos: DocumentEntry[];
   url: string;
 }
+
+/** The detail's header, facts and dates: what the tapped row already held, drawn before the record arrives. */
+export type DetailHead = Pick<ItemDetail, 'titulo' | 'facts' | 'dates' | 'dateStyle'>;
 
 /** The parts of a job or course record the detail body shows, under their shared names. */
 export interface DetailParts {
@@ -63,7 +66,7 @@ export function itemDetail(r: JobRecord | TrainingRecord, parts: DetailParts): I
     id: parts.id,
     titulo: r.titulo,
     header: firstFileAddress(r.url, r.documentoCabecera),
-    facts: parts.facts.map((f) => ({ label: f.label, value: capitalize(f.value) })),
+    facts: parts.facts,
     dates: periodText(r.fechaInicio, r.fechaFin),
     dateStyle: checkDate(r.fechaInicio, r.fechaFin),
     fechaInicio: r.fechaInicio,
@@ -87,6 +90,8 @@ export abstract class ItemDetailCtrl implements LoadFailure {
   yetSeguimiento = false;
   /** the route's id, or null when the route held no id to ask for */
   readonly routeId: string | null;
+  /** the tapped row's part of the detail; null when the detail was opened from elsewhere */
+  readonly preview: DetailHead | null;
   private handle: DbHandle | null = null;
 
   protected constructor(
@@ -94,7 +99,15 @@ export abstract class ItemDetailCtrl implements LoadFailure {
     private readonly table: FollowTable,
     routeParam: unknown,
   ) {
-    this.routeId = readId(routeParam) === null ? null : String(routeParam).trim();
+    const id = readId(routeParam);
+    this.routeId = id === null ? null : String(routeParam).trim();
+    const row = s.openedRows.find(table === 'EmpleoSeguimiento' ? 'empleo' : 'formacion', id);
+    this.preview = row && { titulo: row.titulo, facts: row.facts, dates: row.fechas, dateStyle: row.band };
+  }
+
+  /** What the header, facts and dates show: the record once it has arrived, the tapped row until then. */
+  get head(): DetailHead | null {
+    return this.detail ?? this.preview;
   }
 
   protected abstract request(id: string): Promise<WsResult>;

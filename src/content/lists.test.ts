@@ -4,6 +4,10 @@ import { EmpleosCtrl } from './EmpleosCtrl';
 import { FormacionesCtrl } from './FormacionesCtrl';
 import { NoticiasCtrl } from './NoticiasCtrl';
 import { ServiciosCtrl } from './ServiciosCtrl';
+import { EmpleoCtrl } from './EmpleoCtrl';
+import { FormacionCtrl } from './FormacionCtrl';
+import { NoticiaCtrl } from './NoticiaCtrl';
+import { ServicioCtrl } from './ServicioCtrl';
 
 const news = (id: number) => ({ idNoticia: id, titulo: `Noticia ${id}`, fecha: '2016-03-07', url: 'https://f.example/', documentos: [] });
 const service = (id: number) => ({ idServicio: id, titulo: `Servicio ${id}`, descripcion: 'd', fechaInicio: '2016-01-01', fechaFin: '2016-12-31', url: '', documentos: [] });
@@ -478,5 +482,67 @@ describe('job and training lists', () => {
     jobs.open(jobs.empleos[2]);
     courses.open(courses.formaciones[0]);
     expect(s.nav.log).toEqual(['push /app/empleo/3', 'push /app/formacion/1']);
+  });
+});
+
+describe('a detail opened from a row', () => {
+  // each list with its detail: the row's own title and dates are drawn before the detail's record arrives
+  const ROWS = [
+    {
+      name: 'news', list: 'noticias', detail: 'noticia', make: news, build: (s: FakeServices) => new NoticiasCtrl(s),
+      load: (c: NoticiasCtrl) => c.loadMoreNoticias(), open: (s: FakeServices, id: string) => new NoticiaCtrl(s, id),
+      head: { titulo: 'Noticia 2', fecha: '07-03-2016' },
+    },
+    {
+      name: 'services', list: 'servicios', detail: 'servicio', make: service, build: (s: FakeServices) => new ServiciosCtrl(s),
+      load: (c: ServiciosCtrl) => c.loadMoreServices(), open: (s: FakeServices, id: string) => new ServicioCtrl(s, id),
+      head: { titulo: 'Servicio 2', fechaInicio: '01-01-2016', fechaFin: '31-12-2016' },
+    },
+    {
+      name: 'jobs', list: 'empleos', detail: 'empleo', make: job, build: (s: FakeServices) => new EmpleosCtrl(s),
+      load: (c: EmpleosCtrl) => c.loadMoreEmpleos(), open: (s: FakeServices, id: string) => new EmpleoCtrl(s, id),
+      head: {
+        titulo: 'Empleo 2', dates: '01-01-2016 - 01-02-2016', dateStyle: 'redBackground',
+        facts: [{ label: 'Tipo: ', value: 'Bolsa' }, { label: 'Fuente: ', value: 'Sct' }, { label: 'Estado: ', value: 'Abierto' }],
+      },
+    },
+    {
+      name: 'courses', list: 'formaciones', detail: 'formacion', make: course, build: (s: FakeServices) => new FormacionesCtrl(s),
+      load: (c: FormacionesCtrl) => c.loadMoreFormaciones(), open: (s: FakeServices, id: string) => new FormacionCtrl(s, id),
+      head: {
+        titulo: 'Curso 2', dates: '01-01-2016 - 01-02-2016',
+        facts: [{ label: 'Tipo: ', value: 'Online' }, { label: 'Sector: ', value: 'Sanidad' }, { label: 'Estado: ', value: 'Abierta' }],
+      },
+    },
+  ] as const;
+  type Row = (typeof ROWS)[number];
+  const rows = (row: Row) => many(row.make as (id: number) => unknown, 15);
+  type AnyList = { pager: { items: Array<{ id: number | null }> }; open(entry: never): void };
+
+  async function tapSecond(row: Row, s: FakeServices): Promise<string> {
+    const list = row.build(s) as unknown as AnyList;
+    await (row.load as (c: AnyList) => Promise<void>)(list);
+    list.open(list.pager.items[1] as never);
+    const pushed = s.nav.log.at(-1)!;
+    return pushed.slice(pushed.lastIndexOf('/') + 1);
+  }
+
+  it.each(ROWS)('$name: shows the tapped row at once, then the record once it arrives', async (row) => {
+    const record = { ...row.make(2), titulo: 'Título del detalle' };
+    // a news item or service comes as a list of one, a job or course as the record itself
+    const s = services({ [row.list]: rows(row), [row.detail]: row.list === 'noticias' || row.list === 'servicios' ? [record] : record });
+    const id = await tapSecond(row, s);
+    expect(id).toBe('2');
+    const detail = row.open(s, id);
+    expect(detail.head).toMatchObject(row.head);
+    await detail.load();
+    expect(detail.head?.titulo).toBe('Título del detalle');
+  });
+
+  it.each(ROWS)('$name: opened with another id (a notification), shows nothing of the row tapped before', async (row) => {
+    const s = services({ [row.list]: rows(row), [row.detail]: [] });
+    await tapSecond(row, s);
+    expect(row.open(s, '3').head).toBeNull();
+    expect(row.open(fakeServices(), '2').head).toBeNull();
   });
 });

@@ -16,6 +16,7 @@ import { systemTimers, type Timers } from '../platform/timers';
 import { memorySqlOpener } from './nodeSqlite';
 import { MemoryBytes } from '../platform/sql/sqlDatabase';
 import { DbService } from '../followups/dbService';
+import { OpenedRows } from '../content/openedRows';
 import { FollowUpReminders } from '../followups/FollowUpReminders';
 import { ShiftNoticeScheduler } from '../calendar/shiftTimes/ShiftNoticeScheduler';
 import { MemoryLocalNotifications } from '../platform/notices/localNotifications';
@@ -153,6 +154,7 @@ export function fakeServices(answers: FakeAnswers = {}, opts: FakeServicesOption
     dbService,
     reminders: new FollowUpReminders({ dbService, store, notices, now }),
     shiftNotices: new ShiftNoticeScheduler({ store, notices, now, nav, ...(opts.zone ? { zone: () => opts.zone as string } : {}) }),
+    openedRows: new OpenedRows(),
     camera,
     timers,
     fileSaver,

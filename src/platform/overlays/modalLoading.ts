@@ -67,6 +67,17 @@ const POP_UPS = 'ion-alert, ion-modal, ion-action-sheet, ion-popover, ion-picker
 const APP_SCREENS = 'ion-router-outlet, ion-nav';
 
 /**
+ * Chromium works out where a caret would stand at every change of focus, walking the document onwards from the
+ * selection it holds (a tap leaves a collapsed one, often inside a shadow root, where `getSelection()` shows none):
+ * over a long list that walk takes longer than a frame. A caret is never shown in the app's text, so it goes;
+ * text the member selected (a range) stays.
+ */
+function dropCaret(doc: Document): void {
+  const selection = doc.getSelection();
+  if (selection && selection.type !== 'Range') selection.removeAllRanges();
+}
+
+/**
  * The indicator as the app draws it (a few elements and a stylesheet rule in theme.css, where Ionic's brings its
  * whole overlay machinery into the first download): a dimmed layer over the whole app, pop-ups included, with a
  * spinner and the text. It takes every tap; what lies under it is hidden from screen readers and the keyboard
@@ -113,7 +124,9 @@ export function drawLoadingLayer(text: string, doc: Document = document): () => 
   // once its first frame is drawn: focusing it at once would lay out the whole screen again in the same task
   requestAnimationFrame(() =>
     setTimeout(() => {
-      if (layer.isConnected && (doc.activeElement === focusedBefore || doc.activeElement === doc.body)) layer.focus({ preventScroll: true });
+      if (!layer.isConnected || (doc.activeElement !== focusedBefore && doc.activeElement !== doc.body)) return;
+      dropCaret(doc);
+      layer.focus({ preventScroll: true });
     }, 0),
   );
 
@@ -127,6 +140,8 @@ export function drawLoadingLayer(text: string, doc: Document = document): () => 
     if (doc.activeElement !== doc.body && doc.activeElement !== null) return;
     const opened = shown.filter((el) => !popUpsBefore.has(el)).at(-1);
     const target = opened ?? (focusedBefore?.isConnected ? focusedBefore : null);
-    if (target instanceof HTMLElement) target.focus({ preventScroll: true });
+    if (!(target instanceof HTMLElement)) return;
+    dropCaret(doc);
+    target.focus({ preventScroll: true });
   };
 }
