@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from './fixtures';
+import { expect, FAILED_REQUEST, test, type Locator, type Page } from './fixtures';
 import { dialog, ENDPOINT, expectAccessible, expectHome, fieldsOf, openMenu, recordRequests, signIn } from './support';
 
 const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
@@ -17,7 +17,7 @@ interface ServiceScreen {
   action: string;
   /** from home: opens the screen */
   open(page: Page): Promise<void>;
-  /** something only the loaded content shows */
+  /** something only the loaded content shows (a detail draws the tapped row's title and dates at once, whatever comes) */
   loaded(page: Page): Locator;
 }
 
@@ -44,28 +44,29 @@ const SCREENS: ServiceScreen[] = [
   {
     screen: 'a news item', action: 'noticia',
     open: firstOf('Noticias', '.content-entry'),
-    loaded: (page) => shown(page).locator('.content-detail__title'),
+    loaded: (page) => shown(page).locator('.content-detail__description'),
   },
   {
     screen: 'a service', action: 'servicio',
     open: firstOf('Servicios', '.content-entry'),
-    loaded: (page) => shown(page).locator('.content-detail__title'),
+    loaded: (page) => shown(page).locator('.content-detail__description'),
   },
   {
     screen: 'a job offer', action: 'empleo',
     open: firstOf('Empleo', '.offer-entry'),
-    loaded: (page) => shown(page).locator('.detail__fact').first(),
+    loaded: (page) => shown(page).locator('.detail__group').first(),
   },
   {
     screen: 'a course', action: 'formacion',
     open: firstOf('Formación', '.offer-entry'),
-    loaded: (page) => shown(page).locator('.detail__fact').first(),
+    loaded: (page) => shown(page).locator('.detail__group').first(),
   },
 ];
 
 test.describe('a screen whose content could not be loaded', () => {
   for (const sc of SCREENS) {
-    test(`${sc.screen} says so after the alert, and "Reintentar" asks the same again`, async ({ page }) => {
+    test(`${sc.screen} says so after the alert, and "Reintentar" asks the same again`, async ({ page, consoleErrors }) => {
+      consoleErrors.allow(FAILED_REQUEST);
       await signIn(page);
       await expectHome(page);
       const requests = recordRequests(page);

@@ -1,4 +1,4 @@
-import { expect, test, type Page, type Route } from './fixtures';
+import { expect, FAILED_REQUEST, test, type Page, type Route } from './fixtures';
 import { ENDPOINT, loadingIndicator } from './support';
 
 /** How the fake service answers the sign-in check. */
@@ -64,7 +64,8 @@ test.describe('a failed catalogue load at start-up', () => {
     for (const check of CHECKS)
       for (const order of ORDERS)
         for (let run = 1; run <= REPEATS; run++)
-          test(`${stored.keys}, the check answering ${check.answer}, ${order}: every failure shows its alert (${run})`, async ({ page }) => {
+          test(`${stored.keys}, the check answering ${check.answer}, ${order}: every failure shows its alert (${run})`, async ({ page, consoleErrors }) => {
+            consoleErrors.allow(FAILED_REQUEST);
             await page.addInitScript(stored.init);
             const answered = await fakeService(page, check, order);
             await page.goto('/');
