@@ -5,7 +5,7 @@ import type { Services } from './shell/services';
 import { logout } from './membership/logout';
 import { calendarLinkPath, getMenuPatternSize } from './calendar/calendarLink';
 import { Sharing } from './contact/sharing';
-import { chooseAppearance } from './shell/display/appearanceChoice';
+import { chooseAppearance } from './shell/display/appearanceChooser';
 
 /*
  * The side menu's entries and home's tiles, with the features' actions behind them. Only the frame shows them,

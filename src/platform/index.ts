@@ -1,6 +1,6 @@
 import { PersistedStore } from './storage/persistedStore';
 import { WebStorageBackend } from './storage/webStorage';
-import { FetchHttpClient, FetchUploader } from './http/http';
+import { FetchHttpClient, type FileUploader } from './http/http';
 import { ModalLoading } from './overlays/modalLoading';
 import { IonicDialogs, screenDialogs } from './overlays/dialogs';
 import { IonicPopups } from './overlays/popups';
@@ -45,7 +45,7 @@ export async function createPlatform(): Promise<Platform> {
     native: false,
     store,
     http: new FetchHttpClient(),
-    uploader: new FetchUploader(),
+    uploader: onFirstUse<FileUploader>(async () => new (await import('./http/fetchUploader')).FetchUploader(), { upload: true }),
     loading,
     dialogs: screenDialogs(new IonicDialogs(overlays), loading, overlays),
     popups: new IonicPopups(overlays),

@@ -32,23 +32,6 @@ export const UPLOAD_TIMEOUT_MS = 60000;
 /** Pictures without a type of their own are sent as JPEG. */
 export const PICTURE_TYPE = 'image/jpeg';
 
-export class FetchUploader implements FileUploader {
-  async upload(url: string, file: Blob, fileName: string): Promise<HttpAnswer> {
-    const form = new FormData();
-    form.append('file', file.type ? file : new Blob([file], { type: PICTURE_TYPE }), fileName);
-    const abort = new AbortController();
-    const timer = setTimeout(() => abort.abort(), UPLOAD_TIMEOUT_MS);
-    try {
-      const res = await fetch(url, { method: 'POST', body: form, cache: 'no-store', signal: abort.signal });
-      const body = await res.text();
-      if (!res.ok) throw new Error(`upload failed with status ${res.status}`);
-      return { status: res.status, body };
-    } finally {
-      clearTimeout(timer);
-    }
-  }
-}
-
 type Script = (url: string) => Promise<HttpAnswer> | HttpAnswer;
 
 /** Scripted HTTP double: records every address asked for and answers through `respond`. */

@@ -4,7 +4,8 @@ import { paintStoredAppearance } from '../../platform/appearance/firstPaint';
 import { PREFERENCES_PREFIX } from '../../platform/storage/webStorage';
 import { MemoryStore } from '../../platform/storage/store';
 import { MemoryPopups } from '../../platform/overlays/popups';
-import { Appearance, chooseAppearance, storedAppearance } from './appearanceChoice';
+import { Appearance, storedAppearance } from './appearanceChoice';
+import { chooseAppearance } from './appearanceChooser';
 import { PopUpService } from './popUpService';
 
 describe('the stored appearance', () => {

@@ -1,6 +1,5 @@
 import { APPEARANCE_CHOICES, APPEARANCE_KEY, type AppearanceChoice, type AppearancePainter } from '../../platform/appearance/painter';
 import type { KeyValueStore } from '../../platform/storage/store';
-import type { PopUpService } from './popUpService';
 
 export type { AppearanceChoice } from '../../platform/appearance/painter';
 
@@ -44,20 +43,4 @@ export class Appearance {
     this.painter.paint(this.dark);
     this.painter.remember(choice);
   }
-}
-
-const LABELS: Record<AppearanceChoice, string> = { auto: 'Automático', light: 'Claro', dark: 'Oscuro' };
-
-/** The "Apariencia" chooser: the three choices, the current one marked, applied as soon as one is tapped. */
-export async function chooseAppearance(popUp: PopUpService, appearance: Appearance): Promise<void> {
-  const picked = await popUp.showChoicePopup<AppearanceChoice | null>('', 'Apariencia', [
-    ...APPEARANCE_CHOICES.map((c) => ({
-      text: LABELS[c],
-      role: 'action' as const,
-      value: c,
-      cssClass: c === appearance.choice ? 'appearance-choice appearance-choice--current' : 'appearance-choice',
-    })),
-    { text: 'Cancelar', role: 'cancel', value: null },
-  ]);
-  if (picked) appearance.choose(picked);
 }
