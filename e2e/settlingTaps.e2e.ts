@@ -42,12 +42,16 @@ async function expectOneScreen(page: Page, title: string): Promise<void> {
  * effect (the loading indicator takes the first ones): Playwright's own click would wait for the screen to stand
  * still, which is what the member does not do. Hands back whether a tap took effect.
  */
-async function tapUntilTaken(page: Page, text: string): Promise<boolean> {
+async function tapUntilTaken(page: Page, text: string, unlessTitled?: string): Promise<boolean> {
   const target = page.locator('.home__tile', { hasText: text }).filter({ visible: true }).first();
-  await target.waitFor({ state: 'visible' });
+  // a screen put over home before its tiles could be seen leaves nothing to tap
+  const other = unlessTitled ? page.locator('ion-title', { hasText: unlessTitled }).filter({ visible: true }).first() : null;
+  await Promise.race([target.waitFor({ state: 'visible' }), ...(other ? [other.waitFor({ state: 'visible' })] : [])]);
+  if (!(await target.isVisible())) return false;
   const before = page.url();
   for (let tap = 0; tap < 100; tap++) {
-    const box = await target.boundingBox().catch(() => null);
+    // once the tile is gone (covered, or its screen left) there is nothing more to tap
+    const box = await target.boundingBox({ timeout: 200 }).catch(() => null);
     if (!box || page.url() !== before) break;
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
     await page.waitForTimeout(30);
@@ -98,7 +102,7 @@ test.describe('taps made while a navigation settles', () => {
           await expectOneScreen(page, 'Contacto');
           await page.reload();
           // home shows first, and the reloaded screen follows once the sign-in is confirmed
-          await tapUntilTaken(page, 'Empleo');
+          await tapUntilTaken(page, 'Empleo', 'Contacto');
           // whichever took effect, it is one screen with its own title, and back leads home
           await expect.poll(async () => (await drawnScreens(page)).length).toBe(1);
           const [title] = await drawnScreens(page);
