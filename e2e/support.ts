@@ -137,10 +137,14 @@ export async function settled(page: Page): Promise<void> {
   await expect(loadingIndicator(page)).toHaveCount(0);
   // a toast leaves on its own two seconds after it shows, fading out
   await expect(page.locator('ion-toast')).toHaveCount(0);
-  // a screen or an overlay still sliding or fading in: wait for every finite animation to end
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
-  );
+  // a screen or an overlay still sliding or fading in: wait for every finite animation to end, and for none to
+  // start in the moment after (an overlay just created begins its entrance a frame or two later)
+  const still = () => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity);
+  for (let calm = 0; calm < 2; ) {
+    await page.waitForFunction(still);
+    await page.waitForTimeout(100);
+    calm = (await page.evaluate(still)) ? calm + 1 : 0;
+  }
 }
 
 /** Fails on any serious or critical accessibility violation axe finds on what the page shows now. */
