@@ -49,10 +49,15 @@ async function tapUntilTaken(page: Page, text: string, unlessTitled?: string): P
   await Promise.race([target.waitFor({ state: 'visible' }), ...(other ? [other.waitFor({ state: 'visible' })] : [])]);
   if (!(await target.isVisible())) return false;
   const before = page.url();
-  for (let tap = 0; tap < 100; tap++) {
-    // once the tile is gone (covered, or its screen left) there is nothing more to tap
-    const box = await target.boundingBox({ timeout: 200 }).catch(() => null);
-    if (!box || page.url() !== before) break;
+  // the loading indicator takes the taps while it shows: on a busy machine that lasts seconds
+  for (const until = Date.now() + 15_000; Date.now() < until; ) {
+    if (page.url() !== before) break;
+    const box = await target.boundingBox({ timeout: 1000 }).catch(() => null);
+    if (!box) {
+      // once the tile is gone (covered, or its screen left) there is nothing more to tap; a slow answer is no such sign
+      if (!(await target.isVisible())) break;
+      continue;
+    }
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
     await page.waitForTimeout(30);
   }
