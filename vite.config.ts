@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import { ionicSplit, ionicTreeshake } from './build/ionicSplit.ts';
 import { compileHints } from './build/compileHints.ts';
+import { ionicOutlet } from './build/ionicOutlet.ts';
 import { headScript } from './build/headScript.ts';
 import { phoneConfig } from './build/phoneConfig.ts';
 import { paintStoredAppearance } from './src/platform/appearance/firstPaint.ts';
@@ -13,6 +14,8 @@ export default defineConfig({
     // ion-icon is Ionic's own icon element, drawn by AppIcon
     vue({ template: { compilerOptions: { isCustomElement: (tag) => tag === 'ion-icon' } } }),
     ionicSplit(fileURLToPath(new URL('./src/shell/ionic/ionComponent.ts', import.meta.url)), fileURLToPath(new URL('./src/shell/ionic/IonPage.ts', import.meta.url))),
+    // a push or pop re-renders none of the screens kept behind it
+    ionicOutlet(fileURLToPath(new URL('./src/shell/ionic/outletRegisters.ts', import.meta.url))),
     // the first download is compiled while it arrives, off the main thread
     compileHints(),
     // the stored light/dark choice is set before the first paint, so a start never flashes the other one

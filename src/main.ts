@@ -83,7 +83,8 @@ async function main(): Promise<void> {
   closeOverlaysWithScreens(router, platform.overlays);
   const nav = new IonicNavigator(router);
   // only for a member: a signed-out visit goes on to login, and its download stays the login screen's
-  warmNextScreens(router, SCREENS, NEXT_SCREENS, platform.timers, () => Boolean(memberId(platform.store)), () => import('./platform/page/pageTransition'));
+  const loadTransition = async () => nav.useTransition((await import('./platform/page/pageTransition')).pageTransition);
+  warmNextScreens(router, SCREENS, NEXT_SCREENS, platform.timers, () => Boolean(memberId(platform.store)), loadTransition);
   const services: Services = {
     config,
     store: platform.store,

@@ -1,2 +1,6 @@
-// Ionic loads its page transition on the first animated push; loaded ahead, that push need not wait for it
-export { iosTransitionAnimation, mdTransitionAnimation } from '@ionic/core/components';
+import type { AnimationBuilder } from '@ionic/vue';
+import { iosTransitionAnimation, mdTransitionAnimation } from '@ionic/core/components';
+
+/** Ionic's page transition for the outlet's mode, as Ionic picks it itself when a push names none. */
+export const pageTransition: AnimationBuilder = (baseEl, opts) =>
+  (opts?.mode === 'ios' ? iosTransitionAnimation : mdTransitionAnimation)(baseEl, opts);

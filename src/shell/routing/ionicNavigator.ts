@@ -1,4 +1,4 @@
-import { createAnimation, type UseIonRouterResult } from '@ionic/vue';
+import { createAnimation, type AnimationBuilder, type UseIonRouterResult } from '@ionic/vue';
 import type { Router } from 'vue-router';
 import { LOGIN_PATH, type RouteName } from './routes';
 import type { ScreenOverlays } from '../../platform/overlays/overlayStack';
@@ -12,8 +12,17 @@ const noAnimation = () => createAnimation().duration(0);
 export class IonicNavigator implements Navigator {
   private ion: UseIonRouterResult | null = null;
   private pending: Array<() => void> = [];
+  private transition: AnimationBuilder | undefined;
 
   constructor(private readonly router: Router) {}
+
+  /**
+   * The page transition, once its code is loaded: handed to each push, Ionic runs it in the frame it starts the push
+   * in, where on its own it would first import it again, which resolves a task later and shows the screen a frame late.
+   */
+  useTransition(transition: AnimationBuilder): void {
+    this.transition = transition;
+  }
 
   attach(ion: UseIonRouterResult): void {
     this.ion = ion;
@@ -38,7 +47,7 @@ export class IonicNavigator implements Navigator {
   }
 
   push(path: string): void {
-    this.withIon((ion) => ion.navigate(path, 'forward', 'push'));
+    this.withIon((ion) => ion.navigate(path, 'forward', 'push', this.transition));
   }
 
   root(path: string): void {
@@ -46,7 +55,7 @@ export class IonicNavigator implements Navigator {
   }
 
   replace(path: string): void {
-    this.withIon((ion) => ion.navigate(path, 'forward', 'replace'));
+    this.withIon((ion) => ion.navigate(path, 'forward', 'replace', this.transition));
   }
 
   back(fallback: string): void {
