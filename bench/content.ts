@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { EMPLEOS, empleosPage, listFilter } from '../backend/src/actions/content';
 import { stmt, type Db } from '../backend/src/db';
@@ -171,3 +172,5 @@ export async function run(): Promise<void> {
   }
   if (sink === -1) console.log(sink);
 }
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) await run();
