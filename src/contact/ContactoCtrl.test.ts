@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { MapArea } from '../platform/map/mapView';
+import { takeReports } from '../testing/reportedErrors';
 import { fakeServices } from '../testing/testkit';
 import { ContactoCtrl, MAP_ZOOM } from './ContactoCtrl';
 
@@ -84,6 +85,15 @@ describe('ContactoCtrl', () => {
     s.ctrl.changeMap('nowhere');
     expect(s.ctrl.selectObj.sedeSelect).toBe('tvn');
     expect(s.map.markerPositions).toEqual([office(s, 'tvn').pos]);
+  });
+
+  it('a map that fails for another reason than its code not loading says so too, and is reported', async () => {
+    const s = fakeServices();
+    s.mapFacility.create = () => Promise.reject(new TypeError('L.map is not a function'));
+    const ctrl = new ContactoCtrl(s);
+    await ctrl.build(AREA);
+    expect(ctrl.mapState).toBe('unavailable');
+    expect(takeReports()).toEqual(['drawing the offices map']);
   });
 
   it('without a map the office data and the three buttons still work, and the map area says so', async () => {

@@ -1,7 +1,8 @@
 import { MapInterface, type MapState } from './MapInterface';
 import type { OfficeEntry } from '../shell/config';
 import type { Services } from '../shell/services';
-import type { MapArea, MapView } from '../platform/map/mapView';
+import { MapUnavailable, type MapArea, type MapView } from '../platform/map/mapView';
+import { reportError } from '../platform/errors';
 
 /** The head office: first in the table and the first one shown. */
 export const HEAD_OFFICE = 'tvn';
@@ -49,7 +50,12 @@ export class ContactoCtrl {
   async build(area: MapArea): Promise<void> {
     const map = await this.maps()
       .newMap(area, { zoom: MAP_ZOOM, streetViewControl: false, center: this.sede.pos, mapType: 'roadmap' }, false)
-      .catch(() => null); // the map library did not load (no network): the area says the map is unavailable
+      .catch((error: unknown) => {
+        // the map's code not loading (no network) is expected; anything else is a fault, reported. Either way the
+        // area says the map is unavailable, and the office's texts and buttons still work
+        if (!(error instanceof MapUnavailable)) reportError(error, 'drawing the offices map');
+        return null;
+      });
     if (this.disposed) {
       if (map) this.maps().release(map);
       return;

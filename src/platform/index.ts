@@ -11,7 +11,7 @@ import type { ImageCache } from './images/imageCache';
 import { BrowserOpener, WebNavigationLauncher } from './opener/opener';
 import { WebSocialSharing } from './sharing/socialSharing';
 import { BrowserPushClient, browserDevice, type PushClient } from './push/push';
-import type { MapFacility } from './map/mapView';
+import { MapUnavailable, type MapFacility } from './map/mapView';
 import type { FilePicker, FileSaver } from './files/files';
 import type { SqlDatabaseOpener } from './sql/sqlDatabase';
 import type { Camera } from './camera/camera';
@@ -57,7 +57,10 @@ export async function createPlatform(): Promise<Platform> {
     launcher: new WebNavigationLauncher(opener),
     social: new WebSocialSharing(opener),
     // the map library itself loads when the first map is made
-    maps: onFirstUse<MapFacility>(async () => new (await import('./map/leafletMap')).LeafletMaps(), { create: true }),
+    maps: onFirstUse<MapFacility>(
+      async () => new (await import('./map/leafletMap').catch((e: unknown) => Promise.reject(new MapUnavailable(e)))).LeafletMaps(),
+      { create: true },
+    ),
     fileSaver: onFirstUse<FileSaver>(async () => new (await import('./files/files')).DownloadFileSaver(), { save: true }),
     filePicker: onFirstUse<FilePicker>(async () => new (await import('./files/files')).InputFilePicker(), { pickText: true }),
     sql: onFirstUse<SqlDatabaseOpener>(async () => (await import('./sql/browserSqlite')).browserSqlOpener(), { open: true }),

@@ -1,5 +1,5 @@
 import type * as Leaflet from 'leaflet';
-import type { LatLng, MapArea, MapFacility, MapMarker, MapOptions, MapView } from './mapView';
+import { MapUnavailable, type LatLng, type MapArea, type MapFacility, type MapMarker, type MapOptions, type MapView } from './mapView';
 
 type LeafletModule = typeof Leaflet;
 
@@ -22,7 +22,7 @@ function loadLeaflet(): Promise<LeafletModule> {
     .catch((e: unknown) => {
       // a failed fetch (no network on first use) may succeed on the next visit
       library = null;
-      throw e;
+      throw new MapUnavailable(e);
     });
   return library;
 }

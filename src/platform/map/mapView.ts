@@ -32,8 +32,17 @@ export interface MapView {
   destroy(): void;
 }
 
+/** The map's code could not be fetched (no network on its first use): an expected failure, which a later try may mend. */
+export class MapUnavailable extends Error {
+  constructor(cause?: unknown) {
+    super('the map library could not be loaded', { cause });
+    this.name = 'MapUnavailable';
+  }
+}
+
 /** The device's map facility. */
 export interface MapFacility {
+  /** rejects with `MapUnavailable` when the map's code cannot be fetched; any other rejection is a fault */
   create(area: MapArea, options: MapOptions): Promise<MapView>;
 }
 
@@ -99,7 +108,7 @@ export class MemoryMapFacility implements MapFacility {
   fail = false;
 
   create(_area: MapArea, options: MapOptions): Promise<MapView> {
-    if (this.fail) return Promise.reject(new Error('map library unavailable'));
+    if (this.fail) return Promise.reject(new MapUnavailable());
     const map = new MemoryMapView(options);
     this.maps.push(map);
     return Promise.resolve(map);

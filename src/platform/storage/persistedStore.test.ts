@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryBackend, PersistedStore, type AsyncBackend } from './persistedStore';
+import { takeReports } from '../../testing/reportedErrors';
 
 describe('PersistedStore', () => {
   it('reads synchronously what was persisted before start', async () => {
@@ -31,6 +32,25 @@ describe('PersistedStore', () => {
     await store.flush();
     expect(secure.data.get('token')).toBe('new');
     expect(plain.data.has('token')).toBe(false);
+  });
+
+  it.each([
+    // a locked keychain: the secret counts as absent and the member signs in again, nothing to report
+    ['the secure store', 'secure', []],
+    // the plain store has no lock: a failed read of the older copy is a fault
+    ['the plain store', 'plain', ['reading the older copy of a secure entry']],
+  ])('starts when %s cannot read a secret, with the secret absent', async (_, failing, reported) => {
+    const unreadable = (backend: MemoryBackend): AsyncBackend => ({
+      keys: () => backend.keys(),
+      get: async (key) => (key === 'token' ? Promise.reject(new Error('unreadable')) : backend.get(key)),
+      set: (key, value) => backend.set(key, value),
+      remove: (key) => backend.remove(key),
+    });
+    const plain = new MemoryBackend({ idAfiliado: '3' });
+    const secure = new MemoryBackend({ token: 'kept' });
+    const store = await PersistedStore.hydrate(failing === 'plain' ? unreadable(plain) : plain, failing === 'secure' ? unreadable(secure) : secure, ['token']);
+    expect(store.get('token')).toBe(failing === 'secure' ? null : 'kept');
+    expect(takeReports()).toEqual(reported);
   });
 
   it('keeps working in memory when a write fails to persist', async () => {

@@ -1,3 +1,4 @@
+import { reportError } from '../errors';
 import type { KeyValueStore } from './store';
 
 /** The asynchronous storage a persisted store sits on (Capacitor Preferences, secure storage, a double). */
@@ -46,7 +47,11 @@ export class PersistedStore implements KeyValueStore {
       const value = await this.secure.get(key).catch(() => null);
       if (value !== null) this.memory.set(key, value);
       // a token left in the plain store by an older install moves to the secure one
-      const legacy = await this.plain.get(key).catch(() => null); // likewise for the older copy
+      // the plain store has no lock: a failed read is a fault, reported, and the start goes on without the copy
+      const legacy = await this.plain.get(key).catch((error: unknown) => {
+        reportError(error, 'reading the older copy of a secure entry');
+        return null;
+      });
       if (legacy !== null) {
         if (value === null) this.memory.set(key, legacy);
         try {
