@@ -199,6 +199,11 @@ describe("Ionic Vue's components written with the options API, which the build l
     expect(load('\0virtual:ion-element/IonPage')).toMatch(/^export \{ default \} from ".*IonPage\.ts";$/);
   });
 
+  it('notes every element it builds as loaded, the back button too, for the warm-up to lay out', () => {
+    expect(load('\0virtual:ion-element/IonToggle')).toContain('ionComponent("ion-toggle", defineCustomElement');
+    expect(load('\0virtual:ion-element/IonBackButton')).toMatch(/import \{ elementLoaded \} from ".*ionComponent\.ts";\nelementLoaded\('ion-back-button', defineBackButton\);$/);
+  });
+
   it.each([
     ['IonTabs', 'IonTabs'],
     ['IonTabBar', 'IonTabBar'],

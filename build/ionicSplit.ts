@@ -259,7 +259,10 @@ export function ionicSplit(factoryModule: string, pageModule: string): Plugin {
       }
       if (!id.startsWith(RESOLVED)) return undefined;
       const name = id.slice(RESOLVED.length);
-      if (name === 'IonBackButton') return backButton;
+      if (name === 'IonBackButton') {
+        // loaded like any other element, so the warm-up lays it out ahead as well
+        return `${backButton}\nimport { elementLoaded } from ${JSON.stringify(factoryModule)};\nelementLoaded('ion-back-button', defineBackButton);`;
+      }
       if (name === 'IonPage') return `export { default } from ${JSON.stringify(pageModule)};`;
       const w = wrappers.get(name);
       if (!w) throw new Error(`ionicSplit: no wrapper ${name}`);

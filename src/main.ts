@@ -16,6 +16,8 @@ import { IonicNavigator, ionicMenu } from './shell/routing/ionicNavigator';
 import { HOME_PATH, LOGIN_PATH } from './shell/routing/routes';
 import { NEXT_SCREENS, SCREENS } from './screens';
 import { warmNextScreens } from './shell/routing/warmScreens';
+import { loadedElements } from './shell/ionic/ionComponent';
+import type { ElementWarmUp } from './shell/ionic/warmElements';
 import { DeferredEntries, SHELL_ENTRIES } from './shell/frame/entries';
 import { resumablePath, startUp } from './shell/startup';
 import { deferredDbService } from './followups/deferredDb';
@@ -82,9 +84,20 @@ async function main(): Promise<void> {
   const router = createAppRouter(SCREENS, () => entries.load());
   closeOverlaysWithScreens(router, platform.overlays);
   const nav = new IonicNavigator(router);
-  // only for a member: a signed-out visit goes on to login, and its download stays the login screen's
-  const loadTransition = async () => nav.useTransition((await import('./platform/page/pageTransition')).pageTransition);
-  warmNextScreens(router, SCREENS, NEXT_SCREENS, platform.timers, () => Boolean(memberId(platform.store)), loadTransition);
+  // only for a member: a signed-out visit goes on to login, and its download stays the login screen's. What every
+  // later push needs loads with the first screens warmed: the page transition, and what lays out ahead, out of
+  // sight, the elements the warmed screens brought
+  let elementWarmUp: ElementWarmUp | null = null;
+  const loadShared = async () => {
+    const kit = await import('./shell/routing/warmKit');
+    nav.useTransition(kit.pageTransition);
+    elementWarmUp ??= new kit.ElementWarmUp(loadedElements, kit.layOutOnce);
+  };
+  warmNextScreens(router, SCREENS, NEXT_SCREENS, platform.timers, {
+    wanted: () => Boolean(memberId(platform.store)),
+    shared: loadShared,
+    loaded: async () => elementWarmUp?.prepare(),
+  });
   const services: Services = {
     config,
     store: platform.store,

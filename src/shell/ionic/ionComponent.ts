@@ -17,6 +17,16 @@ const ROUTING_ATTRS = ['router-link', 'routerLink', 'router-direction', 'routerD
 const read = (source: unknown, path: string): unknown =>
   path.split('.').reduce<unknown>((value, key) => (value === null || value === undefined ? undefined : (value as Record<string, unknown>)[key]), source);
 
+const loaded = new Map<string, () => void>();
+
+/** The elements whose wrapper has loaded, each with what defines it: those the screens loaded so far may show. */
+export const loadedElements = (): ReadonlyMap<string, () => void> => loaded;
+
+/** Notes an element's wrapper as loaded; each wrapper's module does, as it loads. */
+export function elementLoaded(tag: string, define: () => void): void {
+  loaded.set(tag, define);
+}
+
 /**
  * A Vue component over one of Ionic's elements. Each one is its own module, so a screen that loads
  * later brings the elements it uses with it instead of adding them to the first download.
@@ -24,6 +34,7 @@ const read = (source: unknown, path: string): unknown =>
  * it does not route: while developing and testing, a router link on it throws (navigate from a click handler instead).
  */
 export function ionComponent(tag: string, define: () => void, shape: IonElementShape = {}): Component {
+  elementLoaded(tag, define);
   const { modelProp, modelEvents = [], modelPath = `target.${modelProp ?? 'value'}`, events = [] } = shape;
   return defineComponent({
     name: tag,

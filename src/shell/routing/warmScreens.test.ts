@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import type { Timers } from '../../platform/timers';
-import { warmNextScreens } from './warmScreens';
+import { takeReports } from '../../testing/reportedErrors';
+import { warmNextScreens, type WarmOptions } from './warmScreens';
 
 /** Timers that fire only when the test says so. */
 function manualTimers(): Timers & { fire(): void } {
@@ -21,9 +22,9 @@ function manualTimers(): Timers & { fire(): void } {
 
 const Page = { render: () => null };
 
-function setUp(opts: { wanted?: () => boolean; failFirst?: boolean; shared?: () => Promise<unknown> } = {}) {
+function setUp(opts: { failFirst?: boolean; delayDetail?: Promise<unknown> } & WarmOptions = {}) {
   let failures = opts.failFirst ? 1 : 0;
-  const detail = vi.fn(() => (failures-- > 0 ? Promise.reject(new Error('offline')) : Promise.resolve(Page)));
+  const detail = vi.fn(() => (failures-- > 0 ? Promise.reject(new Error('offline')) : Promise.resolve(opts.delayDetail).then(() => Page)));
   const other = vi.fn(() => Promise.resolve(Page));
   const screens = { list: Page, detail, other };
   const router = createRouter({
@@ -35,7 +36,7 @@ function setUp(opts: { wanted?: () => boolean; failFirst?: boolean; shared?: () 
     ],
   });
   const timers = manualTimers();
-  warmNextScreens<string>(router, screens, { list: ['detail', 'list', 'missing'], other: ['list'] }, timers, opts.wanted, opts.shared);
+  warmNextScreens<string>(router, screens, { list: ['detail', 'list', 'missing'], other: ['list'] }, timers, opts);
   return { router, timers, detail, other };
 }
 
@@ -98,6 +99,37 @@ describe('warmNextScreens', () => {
     timers.fire();
     await settled();
     expect(shared).toHaveBeenCalledTimes(2);
+  });
+
+  it("prepares what a round's screens brought once all of them have loaded or failed, and only in rounds that load", async () => {
+    let arrive = () => {};
+    const delayDetail = new Promise<void>((resolve) => (arrive = resolve));
+    const loaded = vi.fn(() => Promise.resolve());
+    const { router, timers } = setUp({ loaded, delayDetail });
+    await router.push('/list');
+    timers.fire();
+    await settled();
+    expect(loaded).not.toHaveBeenCalled();
+    arrive();
+    await settled();
+    expect(loaded).toHaveBeenCalledTimes(1);
+    // the list is back, its screens already warm: nothing new to prepare
+    await router.push('/other');
+    await router.push('/list');
+    timers.fire();
+    await settled();
+    expect(loaded).toHaveBeenCalledTimes(1);
+  });
+
+  it('prepares after a failed load too, and reports a failed preparation', async () => {
+    const loaded = vi.fn(() => Promise.reject(new Error('a fault')));
+    const { router, timers } = setUp({ loaded, failFirst: true });
+    await router.push('/list');
+    timers.fire();
+    await settled();
+    await settled();
+    expect(loaded).toHaveBeenCalledTimes(1);
+    expect(takeReports()).toEqual(['preparing the next screens']);
   });
 
   it('leaves the warmed screen with the router, so navigating to it loads nothing more', async () => {
