@@ -199,3 +199,56 @@ test.describe('member profile', () => {
     await accept(page, 'Contraseña modificada correctamente');
   });
 });
+
+const IPHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1';
+
+test.describe("the login's footer bar, drawn with plain elements, looks as Ionic's footer bar", () => {
+  for (const [mode, userAgent] of [['md', undefined], ['ios', IPHONE]] as const) {
+    test.describe(mode, () => {
+      test.use(userAgent ? { userAgent, isMobile: true, hasTouch: true } : {});
+
+      test('its height, colours, edge and sentence match an Ionic footer bar laid beside it', async ({ page }) => {
+        await page.goto('/');
+        await expect(page.locator('html')).toHaveAttribute('mode', mode);
+        // the registration screen brings Ionic's footer bar, which the login leaves out of the first download
+        await page.getByRole('button', { name: 'Alta de nuevo usuario' }).click();
+        await expect(page.getByText('Registro de Nuevo Usuario')).toBeVisible();
+        await page.getByRole('button', { name: 'Atrás' }).filter({ visible: true }).click();
+        await expect(page.getByRole('button', { name: 'Conectar' })).toBeVisible();
+        const [plain, ionic] = await page.evaluate(async () => {
+          const ours = document.querySelector<HTMLElement>('.login__footer')!;
+          const theirs = document.createElement('ion-footer');
+          theirs.innerHTML = '<ion-toolbar><ion-title size="small">¿No está registrado?</ion-title><ion-button slot="end" fill="outline">Alta de nuevo usuario</ion-button></ion-toolbar>';
+          ours.after(theirs);
+          const parts = [theirs, ...theirs.querySelectorAll('*')];
+          const undefinedParts = parts.filter((el) => !customElements.get(el.localName)).map((el) => el.localName);
+          if (undefinedParts.length > 0) throw new Error(`not defined: ${undefinedParts.join()}`);
+          // each part draws itself in a frame of its own, then marks itself drawn
+          while (parts.some((el) => !el.classList.contains('hydrated'))) await new Promise((resolve) => requestAnimationFrame(resolve));
+          const bar = theirs.querySelector('ion-toolbar')!.shadowRoot!.querySelector('.toolbar-background')!;
+          const title = theirs.querySelector('ion-title')!;
+          const look = (box: Element, edge: Element, text: Element, button: Element) => {
+            const s = getComputedStyle(box);
+            const e = edge === ours ? getComputedStyle(ours, '::before') : getComputedStyle(edge);
+            const t = getComputedStyle(text);
+            return {
+              height: Math.round(box.getBoundingClientRect().height),
+              background: getComputedStyle(box === ours ? ours : bar).backgroundColor,
+              shadow: s.boxShadow,
+              edge: e.borderTopStyle === 'none' || e.borderTopWidth === '0px' ? 'none' : `${e.borderTopWidth} ${e.borderTopColor}`,
+              color: t.color,
+              font: `${t.fontSize} ${t.fontWeight}`,
+              align: t.textAlign,
+              buttonWidth: Math.round(button.getBoundingClientRect().width),
+            };
+          };
+          return [
+            look(ours, ours, ours.querySelector('.login__footer-text')!, ours.querySelector('ion-button')!),
+            look(theirs, bar, title, theirs.querySelector('ion-button')!),
+          ];
+        });
+        expect(plain).toEqual(ionic);
+      });
+    });
+  }
+});

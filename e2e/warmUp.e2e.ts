@@ -49,5 +49,7 @@ test.describe('while a member reads home, the next screens are prepared', () => 
     await page.waitForTimeout(1500);
     const seen = await page.evaluate(() => (window as unknown as { bodySeen: Array<{ elements: string[] }> }).bodySeen);
     expect(seen.filter((s) => s.elements.includes('ion-toggle'))).toEqual([]);
+    // nor does its footer bar bring Ionic's bar elements, which the screens behind the sign-in bring
+    expect(await page.evaluate(() => ['ion-footer', 'ion-toolbar', 'ion-title', 'ion-toggle'].filter((tag) => customElements.get(tag)))).toEqual([]);
   });
 });
