@@ -5,12 +5,26 @@
  */
 export type LayOutOnce = (markup: string) => Promise<void>;
 
-interface IonicElement extends Element {
-  componentOnReady?: () => Promise<unknown>;
-}
-
 // an element that never draws (a page held in the background draws no frame) must not keep the box forever
 const MOST_MS = 3000;
+
+/** Resolves once every element of `box` has drawn itself (Ionic marks each so), or after `most` ms. */
+function drawn(box: Element, most: number): Promise<void> {
+  return new Promise((resolve) => {
+    // frames stop in a page held in the background: the box goes all the same
+    const timer = setTimeout(resolve, most);
+    const look = () => {
+      const waiting = [...box.querySelectorAll('*')].some((el) => el.localName.includes('-') && !el.classList.contains('hydrated'));
+      if (waiting) {
+        requestAnimationFrame(look);
+        return;
+      }
+      clearTimeout(timer);
+      resolve();
+    };
+    requestAnimationFrame(look);
+  });
+}
 
 export const layOutOnce: LayOutOnce = async (markup) => {
   const box = document.createElement('div');
@@ -21,10 +35,7 @@ export const layOutOnce: LayOutOnce = async (markup) => {
   box.innerHTML = markup;
   document.body.append(box);
   try {
-    const drawn = Promise.all([...box.querySelectorAll<IonicElement>('*')].map((el) => el.componentOnReady?.()));
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    await Promise.race([drawn, new Promise((resolve) => (timer = setTimeout(resolve, MOST_MS)))]);
-    clearTimeout(timer);
+    await drawn(box, MOST_MS);
     // their styles and layout, worked out now rather than in the frame of the screen that shows them
     box.getBoundingClientRect();
   } finally {
