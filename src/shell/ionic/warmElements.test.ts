@@ -1,13 +1,13 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
-import { RecordedLayOut } from '../../platform/page/elementWarmUp';
-import { ELEMENT_SAMPLES, ElementWarmUp } from './warmElements';
+import { RecordedLayOut, sample } from '../../platform/page/elementWarmUp';
+import { ELEMENT_SAMPLES, ElementWarmUp, tagsOf } from './warmElements';
 
 const SAMPLES = {
-  'ion-item': '<ion-item></ion-item>',
-  'ion-select': '<ion-item><ion-select></ion-select></ion-item>',
-  'ion-toolbar': '<ion-toolbar></ion-toolbar>',
+  'ion-item': [sample('ion-item', {}, 'a text')],
+  'ion-select': [sample('ion-item', {}, sample('ion-select', { label: 'a label' }))],
+  'ion-toolbar': [sample('ion-toolbar')],
 };
 
 function setUp(tags: string[]) {
@@ -24,22 +24,22 @@ describe('ElementWarmUp', () => {
   it('lays out the loaded elements that have a sample, together, once each, defining every element a sample uses', async () => {
     const { warmUp, layOut, defined, load } = setUp(['ion-item', 'ion-select', 'ion-menu']);
     await warmUp.prepare();
-    expect(layOut.markups).toEqual(['<ion-item></ion-item><ion-item><ion-select></ion-select></ion-item>']);
+    expect(layOut.calls).toEqual([['ion-item', 'ion-item(ion-select)']]);
     expect(defined.sort()).toEqual(['ion-item', 'ion-item', 'ion-select']);
     // a later screen brings one more: only it is laid out
     load('ion-toolbar');
     await warmUp.prepare();
     await warmUp.prepare();
-    expect(layOut.markups.slice(1)).toEqual(['<ion-toolbar></ion-toolbar>']);
+    expect(layOut.calls.slice(1)).toEqual([['ion-toolbar']]);
   });
 
   it('waits with a sample until the element it comes inside has loaded', async () => {
     const { warmUp, layOut, load } = setUp(['ion-select']);
     await warmUp.prepare();
-    expect(layOut.markups).toEqual([]);
+    expect(layOut.calls).toEqual([]);
     load('ion-item');
     await warmUp.prepare();
-    expect(layOut.markups).toEqual(['<ion-item><ion-select></ion-select></ion-item><ion-item></ion-item>']);
+    expect(layOut.calls).toEqual([['ion-item(ion-select)', 'ion-item']]);
   });
 
   it('lays out nothing when nothing new has loaded', async () => {
@@ -73,7 +73,7 @@ describe('the samples', () => {
   const components = join(process.cwd(), 'node_modules/@ionic/core/components');
 
   it('name only elements Ionic has, and none that acts on being added', () => {
-    const tags = new Set(Object.values(ELEMENT_SAMPLES).flatMap((s) => [...s.matchAll(/<(ion-[a-z-]+)/g)].map((m) => m[1])));
+    const tags = new Set(Object.values(ELEMENT_SAMPLES).flatMap(tagsOf));
     for (const tag of tags) expect(existsSync(join(components, `${tag}.js`)), tag).toBe(true);
     expect([...tags].filter((tag) => LEFT_OUT.has(tag))).toEqual([]);
   });

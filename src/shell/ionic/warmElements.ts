@@ -1,4 +1,7 @@
-import type { LayOutOnce } from '../../platform/page/elementWarmUp';
+import { sample as el, type ElementSample, type LayOutOnce } from '../../platform/page/elementWarmUp';
+
+const STACKED = { label: '·', 'label-placement': 'stacked' };
+const SELECT = { ...STACKED, interface: 'alert', value: '1' };
 
 /**
  * One of each element as the screens draw it, so its first layout takes the same paths (a stacked label, a
@@ -6,33 +9,40 @@ import type { LayOutOnce } from '../../platform/page/elementWarmUp';
  * overlay, the menu, an outlet or a list's refresher would act on being added, and is never laid out ahead.
  * A part that needs its parent comes inside one; the parent's own sample lays out the parent alike.
  */
-export const ELEMENT_SAMPLES: Readonly<Record<string, string>> = {
-  'ion-list': '<ion-list></ion-list>',
-  'ion-list-header': '<ion-list><ion-list-header><ion-label>·</ion-label></ion-list-header></ion-list>',
-  'ion-item': '<ion-list><ion-item><ion-label>·</ion-label></ion-item></ion-list>',
-  'ion-label': '<ion-label>·</ion-label>',
-  'ion-note': '<ion-note>·</ion-note>',
-  'ion-toggle': '<ion-item><ion-toggle justify="space-between">·</ion-toggle></ion-item>',
-  'ion-checkbox': '<ion-item><ion-checkbox justify="space-between">·</ion-checkbox></ion-item>',
-  'ion-select': '<ion-item><ion-select label="·" label-placement="stacked" interface="alert" value="1"></ion-select></ion-item>',
-  'ion-select-option':
-    '<ion-item><ion-select label="·" label-placement="stacked" interface="alert" value="1"><ion-select-option value="1">·</ion-select-option></ion-select></ion-item>',
-  'ion-input': '<ion-item><ion-input type="number" label="·" label-placement="stacked" value="1"></ion-input></ion-item>',
-  'ion-button': '<ion-button expand="block">·</ion-button><ion-button expand="block" fill="outline">·</ion-button>',
-  'ion-buttons': '<ion-toolbar><ion-buttons slot="start"><ion-button>·</ion-button></ion-buttons></ion-toolbar>',
-  'ion-back-button': '<ion-toolbar><ion-buttons slot="start"><ion-back-button></ion-back-button></ion-buttons></ion-toolbar>',
-  'ion-toolbar': '<ion-toolbar></ion-toolbar>',
-  'ion-title': '<ion-toolbar><ion-title>·</ion-title></ion-toolbar>',
-  'ion-header': '<ion-header><ion-toolbar></ion-toolbar></ion-header>',
-  'ion-footer': '<ion-footer><ion-toolbar></ion-toolbar></ion-footer>',
-  'ion-card': '<ion-card></ion-card>',
-  'ion-card-header': '<ion-card><ion-card-header><ion-card-title>·</ion-card-title></ion-card-header></ion-card>',
-  'ion-card-title': '<ion-card-title>·</ion-card-title>',
-  'ion-card-content': '<ion-card><ion-card-content>·</ion-card-content></ion-card>',
+export const ELEMENT_SAMPLES: Readonly<Record<string, readonly ElementSample[]>> = {
+  'ion-list': [el('ion-list')],
+  'ion-list-header': [el('ion-list', {}, el('ion-list-header', {}, el('ion-label', {}, '·')))],
+  'ion-item': [el('ion-list', {}, el('ion-item', {}, el('ion-label', {}, '·')))],
+  'ion-label': [el('ion-label', {}, '·')],
+  'ion-note': [el('ion-note', {}, '·')],
+  'ion-toggle': [el('ion-item', {}, el('ion-toggle', { justify: 'space-between' }, '·'))],
+  'ion-checkbox': [el('ion-item', {}, el('ion-checkbox', { justify: 'space-between' }, '·'))],
+  'ion-select': [el('ion-item', {}, el('ion-select', SELECT))],
+  'ion-select-option': [el('ion-item', {}, el('ion-select', SELECT, el('ion-select-option', { value: '1' }, '·')))],
+  'ion-input': [el('ion-item', {}, el('ion-input', { ...STACKED, type: 'number', value: '1' }))],
+  'ion-button': [el('ion-button', { expand: 'block' }, '·'), el('ion-button', { expand: 'block', fill: 'outline' }, '·')],
+  'ion-buttons': [el('ion-toolbar', {}, el('ion-buttons', { slot: 'start' }, el('ion-button', {}, '·')))],
+  'ion-back-button': [el('ion-toolbar', {}, el('ion-buttons', { slot: 'start' }, el('ion-back-button')))],
+  'ion-toolbar': [el('ion-toolbar')],
+  'ion-title': [el('ion-toolbar', {}, el('ion-title', {}, '·'))],
+  'ion-header': [el('ion-header', {}, el('ion-toolbar'))],
+  'ion-footer': [el('ion-footer', {}, el('ion-toolbar'))],
+  'ion-card': [el('ion-card')],
+  'ion-card-header': [el('ion-card', {}, el('ion-card-header', {}, el('ion-card-title', {}, '·')))],
+  'ion-card-title': [el('ion-card-title', {}, '·')],
+  'ion-card-content': [el('ion-card', {}, el('ion-card-content', {}, '·'))],
 };
 
-/** The tags a sample uses, its own and those it comes inside. */
-const tagsOf = (markup: string): string[] => [...new Set([...markup.matchAll(/<(ion-[a-z-]+)/g)].map((m) => m[1]))];
+/** The tags samples use, their own and those they come inside. */
+export function tagsOf(samples: readonly ElementSample[]): string[] {
+  const tags = new Set<string>();
+  const visit = (one: ElementSample) => {
+    tags.add(one.tag);
+    for (const child of one.children ?? []) if (typeof child !== 'string') visit(child);
+  };
+  samples.forEach(visit);
+  return [...tags];
+}
 
 /**
  * Lays out ahead, once each, the elements whose code the screens loaded so far brought: called after each
@@ -44,7 +54,7 @@ export class ElementWarmUp {
   constructor(
     private readonly loaded: () => ReadonlyMap<string, () => void>,
     private readonly layOut: LayOutOnce,
-    private readonly samples: Readonly<Record<string, string>> = ELEMENT_SAMPLES,
+    private readonly samples: Readonly<Record<string, readonly ElementSample[]>> = ELEMENT_SAMPLES,
   ) {}
 
   /** Lays out the loaded elements not yet laid out; resolves once they are, at once when there are none. */
@@ -57,6 +67,6 @@ export class ElementWarmUp {
       this.prepared.add(tag);
       for (const t of tagsOf(this.samples[tag])) loaded.get(t)?.();
     }
-    return this.layOut(due.map((tag) => this.samples[tag]).join(''));
+    return this.layOut(due.flatMap((tag) => this.samples[tag]));
   }
 }
